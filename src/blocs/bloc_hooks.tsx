@@ -1,0 +1,34 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BlocRegistry } from './bloc_registry';
+import type { EventStateMachine } from './event_state_machine';
+
+const RegistryContext = createContext<BlocRegistry | null>(null);
+
+export function BlocRegistryProvider({ registry, children }: { registry: BlocRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+/** Looks a machine up by type, creating it on first lookup. */
+export function useBloc<T extends { close(): void }>(type: new () => T): T {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useBloc outside BlocRegistryProvider');
+  return registry.get(type);
+}
+
+/** For a drawing screen: the current state now, then every new one. */
+export function useBlocState<S extends object>(bloc: EventStateMachine<object, S>): S {
+  return useSyncExternalStore(
+    (onChange) => bloc.subscribe(onChange),
+    () => bloc.state,
+  );
+}
+
+/** For a reacting screen: only states emitted while it is on screen, never the current one. */
+export function useBlocListener<S extends object>(
+  bloc: EventStateMachine<object, S>,
+  listener: (state: S) => void,
+): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
+}
