@@ -21,7 +21,7 @@ export const appConfig = {
   apiBaseUrl: trimSlash(env.VITE_API_BASE_URL || origin),
   imageBaseUrl: trimSlash(env.VITE_IMAGE_BASE_URL || `${origin}/images`),
   /** The 400 by 200 picture behind other cards. */
-  otherCardPictureUrl: env.VITE_OTHER_CARD_PICTURE_URL || `${origin}/images/static/other_card.png`,
+  otherCardPictureUrl: env.VITE_OTHER_CARD_PICTURE_URL || `${origin}/assets/images/other_card_bg.png`,
   /** The app's page in the Android app store. */
   storePageUrl: env.VITE_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=com.kiv.app',
   /** Version manifest read by the web build's update check. */
