@@ -1,10 +1,24 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { BlocRegistry } from './bloc_registry';
 import type { EventStateMachine } from './event_state_machine';
 
 const RegistryContext = createContext<BlocRegistry | null>(null);
 
-export function BlocRegistryProvider({ registry, children }: { registry: BlocRegistry; children: ReactNode }) {
+export function BlocRegistryProvider({
+  registry,
+  children,
+}: {
+  registry: BlocRegistry;
+  children: ReactNode;
+}) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
@@ -17,10 +31,9 @@ export function useBloc<T extends { close(): void }>(type: new () => T): T {
 
 /** For a drawing screen: the current state now, then every new one. */
 export function useBlocState<S extends object>(bloc: EventStateMachine<object, S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state,
-  );
+  // A stable subscribe keeps React from resubscribing on every render.
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state);
 }
 
 /** For a reacting screen: only states emitted while it is on screen, never the current one. */
@@ -29,6 +42,10 @@ export function useBlocListener<S extends object>(
   listener: (state: S) => void,
 ): void {
   const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  // A layout effect subscribes before any passive effect of the same commit can add an event,
+  // so a state emitted by a screen's own first event is never missed.
+  useLayoutEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
 }

@@ -56,15 +56,23 @@ export class EventStateMachine<E extends object, S extends object> {
 
   add(event: E): void {
     if (this.closed) return;
+    // One new generation per group and event, so two handlers of one group for the same event
+    // do not cancel each other.
+    const bumped = new Map<string, number>();
     for (const reg of this.handlers) {
       if (!(event instanceof reg.type)) continue;
       let emit: Emitter<S> = (state) => this.emit(state);
-      if (reg.latestGroup !== undefined) {
-        const group = reg.latestGroup;
-        const generation = (this.generations.get(group) ?? 0) + 1;
-        this.generations.set(group, generation);
+      const group = reg.latestGroup;
+      if (group !== undefined) {
+        let generation = bumped.get(group);
+        if (generation === undefined) {
+          generation = (this.generations.get(group) ?? 0) + 1;
+          this.generations.set(group, generation);
+          bumped.set(group, generation);
+        }
+        const mine = generation;
         emit = (state) => {
-          if (this.generations.get(group) === generation) this.emit(state);
+          if (this.generations.get(group) === mine) this.emit(state);
         };
       }
       void this.runHandler(reg.handler, event, emit);
@@ -88,7 +96,15 @@ export class EventStateMachine<E extends object, S extends object> {
     // Listeners known now hear of it, asynchronously and in the order of emission.
     const targets = [...this.listeners];
     queueMicrotask(() => {
-      for (const listener of targets) if (this.listeners.has(listener)) listener(state);
+      for (const listener of targets) {
+        if (!this.listeners.has(listener)) continue;
+        try {
+          listener(state);
+        } catch (error) {
+          // One faulty screen must not keep the state from the others.
+          logger.error(`listener of ${this.constructor.name} failed: ${String(error)}`);
+        }
+      }
     });
   }
 
