@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { dismissTopOverlay, hasOpenOverlay, pushOverlay, topOverlay } from './overlay_stack';
+
+// Stands in for an Ionic overlay element: the registry only needs dismiss() and the didDismiss event.
+class Overlay extends EventTarget {
+  dismissals = 0;
+  constructor(readonly name: string) {
+    super();
+  }
+  async dismiss(): Promise<boolean> {
+    this.dismissals += 1;
+    this.dispatchEvent(new Event('didDismiss'));
+    return true;
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('overlay stack', () => {
+  it('reports that nothing was open when the stack is empty', async () => {
+    expect(hasOpenOverlay()).toBe(false);
+    expect(await dismissTopOverlay()).toBe(false);
+  });
+
+  it('closes overlays from the top, one per call, then reports none', async () => {
+    const below = new Overlay('alert');
+    const above = new Overlay('loader');
+    pushOverlay(below);
+    pushOverlay(above);
+    await settle();
+    expect(topOverlay()).toBe(above);
+
+    expect(await dismissTopOverlay()).toBe(true);
+    expect([below.dismissals, above.dismissals]).toEqual([0, 1]);
+    expect(topOverlay()).toBe(below);
+    expect(await dismissTopOverlay()).toBe(true);
+    expect(below.dismissals).toBe(1);
+    expect(await dismissTopOverlay()).toBe(false);
+  });
+
+  it('closes an overlay that is still being created when the pop arrives', async () => {
+    // The loader's state and the result can arrive in the same turn, before Ionic built the element.
+    const pending = deferred<Overlay>();
+    pushOverlay(pending.promise, { blocksBack: true });
+    expect(topOverlay()).toBeUndefined();
+    expect(hasOpenOverlay()).toBe(true);
+
+    const popped = dismissTopOverlay();
+    const loader = new Overlay('loader');
+    pending.resolve(loader);
+    expect(await popped).toBe(true);
+    expect(loader.dismissals).toBe(1);
+    expect(hasOpenOverlay()).toBe(false);
+  });
+
+  it('lets two quick pops close two different overlays', async () => {
+    const first = new Overlay('first');
+    const second = deferred<Overlay>();
+    pushOverlay(first);
+    pushOverlay(second.promise);
+    const pops = [dismissTopOverlay(), dismissTopOverlay()];
+    const late = new Overlay('second');
+    second.resolve(late);
+    expect(await Promise.all(pops)).toEqual([true, true]);
+    expect([first.dismissals, late.dismissals]).toEqual([1, 1]);
+  });
+
+  it('forgets an overlay closed by its own button', async () => {
+    const alert = new Overlay('alert');
+    pushOverlay(alert);
+    await settle();
+    alert.dispatchEvent(new Event('didDismiss'));
+    expect(hasOpenOverlay()).toBe(false);
+    expect(await dismissTopOverlay()).toBe(false);
+    expect(alert.dismissals).toBe(0);
+  });
+
+  it('forgets an overlay whose creation failed', async () => {
+    const failing = deferred<Overlay>();
+    pushOverlay(failing.promise);
+    failing.reject(new Error('no overlay'));
+    await settle();
+    expect(hasOpenOverlay()).toBe(false);
+  });
+});
