@@ -1,0 +1,29 @@
+import { listOf, optBool, optInt, optString, parseObject } from '../../utilities/json_reader';
+import { remainAmenityFromJson, remainAmenityToJson, type RemainAmenity } from './amenities_model';
+
+/** The one amenity list offered to every other card; no title. */
+export interface OtherCardAmenitiesModel {
+  success?: boolean;
+  message?: string;
+  total?: number;
+  data: RemainAmenity[];
+}
+
+export function otherCardAmenitiesModelFromJson(text: string): OtherCardAmenitiesModel {
+  const obj = parseObject(text);
+  return {
+    success: optBool(obj, 'success'),
+    message: optString(obj, 'message'),
+    total: optInt(obj, 'total'),
+    data: listOf(obj, 'data', remainAmenityFromJson),
+  };
+}
+
+export function otherCardAmenitiesModelToJson(model: OtherCardAmenitiesModel): string {
+  return JSON.stringify({
+    success: model.success ?? null,
+    message: model.message ?? null,
+    total: model.total ?? null,
+    data: (model.data ?? []).map(remainAmenityToJson),
+  });
+}
