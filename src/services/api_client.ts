@@ -29,14 +29,19 @@ export interface ApiRequest<T> {
   token?: string;
   /** Sent as a UTF-8 JSON body. */
   json?: unknown;
-  /** Sent as a multipart form (the browser sets the boundary). */
-  form?: FormData;
+  /**
+   * Sent as a multipart form (the platform sets the boundary). A builder runs inside the call, so a
+   * file that cannot be read fails the call like any other error instead of throwing to the caller.
+   */
+  form?: FormData | (() => Promise<FormData>);
+  /** Runs with the full address just before sending. */
+  onSend?: (url: string) => void;
   /** How the body is logged once it arrived: absent logs nothing. */
   logBody?: (body: string) => void;
   /** Always read the body as UTF-8, whatever the response header says. */
   forceUtf8?: boolean;
   decode: (body: string) => T;
-  onFailure: (kind: FailureKind) => T;
+  onFailure: (kind: FailureKind, error: unknown) => T;
   /** Set to false where a call logs its failures itself. */
   logFailure?: boolean;
 }
@@ -44,31 +49,51 @@ export interface ApiRequest<T> {
 /** The one shape of every backend call: never throws, every failure becomes `onFailure(kind)`. */
 export async function sendRequest<T>(req: ApiRequest<T>): Promise<T> {
   logger.fatal(`${req.call}: request`);
+  let text: string;
   try {
-    const headers: Record<string, string> = {};
-    let body: BodyInit | undefined;
-    if (req.json !== undefined) {
-      headers['Content-Type'] = 'application/json; charset=utf-8';
-      body = JSON.stringify(req.json);
-    } else if (req.form) {
-      body = req.form;
-    }
-    if (req.token !== undefined) headers.Authorization = `Bearer ${req.token}`;
-    const response = await fetch(`${appConfig.apiBaseUrl}${req.path}`, {
-      method: req.method,
-      headers,
-      body,
-      signal: AbortSignal.timeout(appConfig.httpTimeoutMs),
-    });
-    const bytes = await response.arrayBuffer();
-    const text = decodeBody(bytes, req.forceUtf8 ? undefined : response.headers.get('content-type'));
+    text = await transfer(req);
+  } catch (error) {
+    return fail(req, classify(error), error);
+  }
+  try {
     req.logBody?.(text);
     return req.decode(text);
   } catch (error) {
-    const kind = classify(error);
-    if (req.logFailure !== false) logger.error(`${logPrefix[kind]}${req.call}: ${errorText(error)}`);
-    return req.onFailure(kind);
+    // Whatever a decoder throws is a body fault, never a transport one.
+    return fail(req, 'other', error);
   }
+}
+
+async function transfer<T>(req: ApiRequest<T>): Promise<string> {
+  const headers: Record<string, string> = {};
+  let body: BodyInit | undefined;
+  if (req.json !== undefined) {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    body = JSON.stringify(req.json);
+  } else if (req.form) {
+    body = typeof req.form === 'function' ? await req.form() : req.form;
+  }
+  if (req.token !== undefined) headers.Authorization = `Bearer ${req.token}`;
+  const url = `${appConfig.apiBaseUrl}${req.path}`;
+  req.onSend?.(url);
+  const response = await fetch(url, {
+    method: req.method,
+    headers,
+    body,
+    signal: AbortSignal.timeout(appConfig.httpTimeoutMs),
+  });
+  const bytes = await response.arrayBuffer();
+  return decodeBody(bytes, req.forceUtf8 ? undefined : response.headers.get('content-type'));
+}
+
+function fail<T>(req: ApiRequest<T>, kind: FailureKind, error: unknown): T {
+  if (req.logFailure !== false) logCallFailure(req.call, kind, error);
+  return req.onFailure(kind, error);
+}
+
+/** The error-level line of a failed call, prefixed by its kind. */
+export function logCallFailure(call: string, kind: FailureKind, error: unknown): void {
+  logger.error(`${logPrefix[kind]}${call}: ${errorText(error)}`);
 }
 
 /** JSON is UTF-8 unless the response names another charset that the platform knows. */
@@ -129,10 +154,25 @@ function causeCode(error: Error): string | undefined {
   return undefined;
 }
 
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   if (error instanceof Error) {
     const code = causeCode(error);
     return code ? `${error.message} (${code})` : error.message;
   }
   return String(error);
+}
+
+/** The failure result of a model that carries a title. */
+export function titledFailure(kind: FailureKind): { success: false; title: string; message: string } {
+  return { success: false, ...failureTexts[kind] };
+}
+
+/** The failure result of a model without a title field: only `success` and the message. */
+export function untitledFailure(kind: FailureKind): { success: false; message: string } {
+  return { success: false, message: failureTexts[kind].message };
+}
+
+/** Logs an arrived body at info level after the call's prefix. */
+export function logBodyAfter(prefix: string): (body: string) => void {
+  return (body) => logger.info(`${prefix}${body}`);
 }
