@@ -1,0 +1,36 @@
+import { logger } from '../configs/app_messages';
+import type { AuthDBModel } from '../models/auth/auth_db_mod';
+import { secureStorage, type SecureStorage } from '../platform/secure_storage';
+
+const emailKey = 'email';
+const passwordKey = 'password';
+
+/** The member's e-mail and password kept for the automatic sign-in at the next start. */
+export class AuthDB {
+  constructor(private readonly storage: SecureStorage = secureStorage) {}
+
+  saveEmail(email: string): Promise<boolean> {
+    return this.storage.set(emailKey, email);
+  }
+
+  async savePassword(password: string): Promise<boolean> {
+    const saved = await this.storage.set(passwordKey, password);
+    logger.info(`save : ${saved}`);
+    return saved;
+  }
+
+  /** Both entries, or nothing when either is missing; an empty text counts as present. */
+  async getAuthInfo(): Promise<AuthDBModel | undefined> {
+    const email = await this.storage.get(emailKey);
+    const password = await this.storage.get(passwordKey);
+    if (email === undefined || password === undefined) return undefined;
+    return { email, password };
+  }
+
+  async deleteAuthInfo(): Promise<void> {
+    await this.storage.remove(emailKey);
+    await this.storage.remove(passwordKey);
+  }
+}
+
+export const authDb = new AuthDB();
