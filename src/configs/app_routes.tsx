@@ -1,0 +1,166 @@
+import { IonNav, iosTransitionAnimation } from '@ionic/react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { dismissTopOverlay } from '../widgets/overlay_stack';
+
+/** A screen's place in the navigation stack, handed to AppRoutes and to the feedback helpers. */
+export interface ScreenContext {
+  /** True from the moment the screen is pushed until it leaves the stack. */
+  readonly inStack: boolean;
+}
+
+type NavComponent = () => ReactNode;
+
+class ScreenEntry implements ScreenContext {
+  inStack = true;
+  readonly closed: Promise<void>;
+  readonly component: NavComponent;
+  private resolveClosed: () => void = () => undefined;
+
+  constructor(screen: ReactElement) {
+    this.closed = new Promise((resolve) => {
+      this.resolveClosed = resolve;
+    });
+    // One function per entry: Ionic keeps it on the view, which is how the entry finds its view.
+    this.component = () => <ScreenHost entry={this}>{screen}</ScreenHost>;
+  }
+
+  close(): void {
+    if (!this.inStack) return;
+    this.inStack = false;
+    this.resolveClosed();
+  }
+}
+
+const ScreenContextReact = createContext<ScreenEntry | null>(null);
+
+function ScreenHost({ entry, children }: { entry: ScreenEntry; children: ReactNode }) {
+  // Ionic unmounts a view's portal when it destroys the view: that is when the screen is closed.
+  useLayoutEffect(() => () => entry.close(), [entry]);
+  return <ScreenContextReact.Provider value={entry}>{children}</ScreenContextReact.Provider>;
+}
+
+export function useScreenContext(): ScreenContext {
+  const entry = useContext(ScreenContextReact);
+  if (!entry) throw new Error('useScreenContext outside a screen of the navigation stack');
+  return entry;
+}
+
+let nav: HTMLIonNavElement | null = null;
+let signInScreen: (() => ReactElement) | undefined;
+
+function navigator(): HTMLIonNavElement {
+  if (!nav) throw new Error('AppRoutes used before the navigator exists');
+  return nav;
+}
+
+function asEntry(context: ScreenContext): ScreenEntry {
+  if (!(context instanceof ScreenEntry)) throw new Error('not a screen context of AppRoutes');
+  return context;
+}
+
+async function indexOf(entry: ScreenEntry): Promise<number> {
+  const navEl = navigator();
+  const length = await navEl.getLength();
+  for (let i = 0; i < length; i += 1) {
+    const view = await navEl.getByIndex(i);
+    if (view?.component === entry.component) return i;
+  }
+  return -1;
+}
+
+async function pushEntry(screen: ReactElement): Promise<ScreenEntry> {
+  const entry = new ScreenEntry(screen);
+  try {
+    await navigator().push(entry.component);
+  } catch (error) {
+    entry.close();
+    throw error;
+  }
+  return entry;
+}
+
+async function removeEntry(entry: ScreenEntry): Promise<void> {
+  const index = await indexOf(entry);
+  if (index >= 0) await navigator().removeIndex(index, 1, { animated: false });
+}
+
+/** Leaves the app on Android when back is pressed on the bottom screen; set by the start sequence. */
+let exitApp: () => void = () => undefined;
+
+export function setExitApp(exit: () => void): void {
+  exitApp = exit;
+}
+
+export const AppRoutes = {
+  /** Puts the screen on top; resolves when that screen is closed. */
+  async push(_context: ScreenContext, screen: ReactElement): Promise<void> {
+    const entry = await pushEntry(screen);
+    await entry.closed;
+  },
+
+  /** Puts the screen on top and removes the caller's screen once the transition has finished. */
+  async pushReplacement(context: ScreenContext, screen: ReactElement): Promise<void> {
+    const current = asEntry(context);
+    await pushEntry(screen);
+    await removeEntry(current);
+  },
+
+  /** Opens the sign-in screen and removes every other screen (sign-out). */
+  async pushAndRemoveUntil(_context: ScreenContext): Promise<void> {
+    if (!signInScreen) throw new Error('no sign-in screen registered');
+    await pushEntry(signInScreen());
+    const navEl = navigator();
+    const below = (await navEl.getLength()) - 1;
+    if (below > 0) await navEl.removeIndex(0, below, { animated: false });
+  },
+
+  /** Closes the top-most route: an open dialog or loader first, else the top screen. */
+  async pop(_context: ScreenContext): Promise<void> {
+    if (await dismissTopOverlay()) return;
+    const navEl = navigator();
+    if (await navEl.canGoBack()) await navEl.pop();
+  },
+};
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+// Below the dialogs' handler (overlay_stack), which decides what back does while one is open.
+const screenBackPriority = 0;
+
+function onBackButton(event: Event): void {
+  if (!(event instanceof CustomEvent)) return;
+  const detail: BackButtonDetail = event.detail;
+  detail.register(screenBackPriority, async () => {
+    const navEl = navigator();
+    if (await navEl.canGoBack()) await navEl.pop();
+    else exitApp();
+  });
+}
+
+function attachNav(element: HTMLIonNavElement | null): void {
+  nav = element;
+}
+
+/**
+ * The app's one navigation stack. `root` is its first screen; `signIn` builds the screen that
+ * sign-out returns to (passed in so this module does not depend on the screens).
+ */
+export function AppNavigator({ root, signIn }: { root: ReactElement; signIn: () => ReactElement }) {
+  // Created once: a new root component would make Ionic reset the whole stack.
+  const [rootComponent] = useState(() => new ScreenEntry(root).component);
+  signInScreen = signIn;
+  useEffect(() => {
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, []);
+  return (
+    <IonNav
+      ref={attachNav}
+      root={rootComponent}
+      animation={iosTransitionAnimation}
+      swipeGesture
+    />
+  );
+}
