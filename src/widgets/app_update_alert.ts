@@ -1,0 +1,58 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { appConfig } from '../configs/app_config';
+import { logger } from '../configs/app_messages';
+import type { ScreenContext } from '../configs/app_routes';
+import { appUpdateLookup } from '../platform/app_update';
+import { urlLauncher } from '../platform/url_launcher';
+import { canUpdate } from '../utilities/version_compare';
+import { pushOverlay } from './overlay_stack';
+
+/**
+ * Asks the store whether it offers a newer version and, if so, offers to open the store page over
+ * whatever screen is on top by then. A failed lookup ends silently.
+ */
+export async function appUpdateAlert(context: ScreenContext): Promise<void> {
+  const { installed, store } = await appUpdateLookup().lookup();
+  const update = canUpdate(installed, store ?? installed);
+  logger.info(`canUpdate: ${update}`);
+  // The root screen that asked may have been removed meanwhile (sign-out, for one).
+  if (!update || !context.inStack) return;
+
+  defineAlert();
+  const opened: Promise<HTMLIonAlertElement> = alertController
+    .create({
+      header: 'Update App',
+      message: 'A new version of KIV is available!',
+      // A tap outside, like the back action, closes it as "Later" does.
+      backdropDismiss: true,
+      buttons: [
+        { text: 'Later', role: 'cancel' },
+        {
+          text: 'Update Now',
+          handler: () => {
+            // Closed first; the store page opens after, without anyone waiting for it.
+            void opened
+              .then((element) => element.dismiss())
+              .then(() => launchAppStore().catch((error: unknown) => logger.error(String(error))));
+            return false;
+          },
+        },
+      ],
+    })
+    .then(async (alert) => {
+      await alert.present();
+      return alert;
+    });
+  pushOverlay(opened);
+  await opened;
+}
+
+/** Opens the app's page in the store; fails with "Could not launch appStoreLink" when it cannot. */
+export async function launchAppStore(): Promise<void> {
+  const address = appConfig.storePageUrl;
+  logger.info(address);
+  const launcher = urlLauncher();
+  if (!(await launcher.canOpen(address))) throw new Error('Could not launch appStoreLink');
+  await launcher.open(address);
+}
