@@ -6,6 +6,8 @@ export class MemorySecureStorage implements SecureStorage {
   /** Every write, in order, as `key=value`. */
   readonly writes: string[] = [];
   failWrites = false;
+  /** While set, writes wait for it: lets a test see what happens before they complete. */
+  hold?: Promise<void>;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
@@ -17,6 +19,7 @@ export class MemorySecureStorage implements SecureStorage {
 
   async set(key: string, value: string): Promise<boolean> {
     this.writes.push(`${key}=${value}`);
+    await this.hold;
     if (this.failWrites) return false;
     this.entries.set(key, value);
     return true;
