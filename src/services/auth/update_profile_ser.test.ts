@@ -43,7 +43,7 @@ async function partsOf(req: RecordedRequest | undefined): Promise<Array<[string,
   const form = await new Request('http://fixture', {
     method: 'POST',
     headers: { 'content-type': String(req?.headers['content-type']) },
-    body: req?.body,
+    body: req ? new Uint8Array(req.body) : undefined,
   }).formData();
   return [...form.entries()];
 }
