@@ -1,0 +1,75 @@
+import { useRef, type CSSProperties } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { AppRoutes, useScreenContext } from '../../configs/app_routes';
+import type { RedeemDatum } from '../../models/redeem/redeem_mod';
+import { amenityRowSide } from '../amenities/amenities_image_view';
+import { RedeemDetailsScreen } from './redeem_details_scr';
+import { RedeemEntry } from './redeem_entry';
+import { openableRedeemId } from './redeem_texts';
+
+interface RedeemListViewProps {
+  redeems: readonly RedeemDatum[];
+  token: string;
+}
+
+/**
+ * The history, virtualised: a member may hold thousands of redeems, and only the entries near the
+ * visible window are in the page. Every entry has the same height, so offsets are exact without
+ * measuring.
+ */
+export function RedeemListView({ redeems, token }: RedeemListViewProps) {
+  const context = useScreenContext();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rowHeight = amenityRowSide();
+  const lastIndex = redeems.length - 1;
+  const virtualizer = useVirtualizer({
+    count: redeems.length,
+    getScrollElement: () => scrollRef.current,
+    // The box's border adds one pixel above and below; the gap under it is part of the slot.
+    estimateSize: (index) => rowHeight + 2 + (index === lastIndex ? 60 : 15),
+    // Until the scroll box is measured, assume it spans the screen so the first paint has rows.
+    initialRect: { width: 0, height: window.innerHeight },
+    overscan: 4,
+  });
+
+  const open = (id: number) => {
+    void AppRoutes.push(context, <RedeemDetailsScreen id={id} token={token} />);
+  };
+
+  return (
+    <div ref={scrollRef} style={scrollBox}>
+      <div role="list" aria-label="Redeems" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const redeem = redeems[item.index];
+          if (!redeem) return null;
+          const id = openableRedeemId(redeem);
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              aria-setsize={redeems.length}
+              aria-posinset={item.index + 1}
+              style={{ ...slot, height: item.size, transform: `translateY(${item.start}px)` }}
+            >
+              <RedeemEntry
+                redeem={redeem}
+                isLast={item.index === lastIndex}
+                onOpen={id === undefined ? undefined : () => open(id)}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+const scrollBox: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  padding: '0 15px',
+  boxSizing: 'border-box',
+  contain: 'strict',
+};
+
+const slot: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
