@@ -1,5 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { AppColors } from '../../configs/app_colors';
 import { amenityRowSide } from './amenities_image_view';
@@ -11,19 +11,39 @@ interface AmenityRowBoxProps {
   marked?: boolean;
   /** Laid out in a row: usually the AmenitiesImageView, then an AmenityRowText, then extras. */
   children: ReactNode;
+  /** Makes the whole box one button with touch feedback; a box without it does not react. */
+  onTap?: () => void;
 }
 
 /**
  * The box shared by the amenity rows and the redeem history rows. It clips its content to its
  * rounded corners, so a picture placed first gets rounded left corners.
  */
-export function AmenityRowBox({ isLast, marked, children }: AmenityRowBoxProps) {
+export function AmenityRowBox({ isLast, marked, children, onTap }: AmenityRowBoxProps) {
   const style: CSSProperties = {
     ...box,
     height: amenityRowSide(marked),
     marginBottom: isLast ? 60 : 15,
   };
-  return <div style={style}>{children}</div>;
+  if (!onTap) return <div style={style}>{children}</div>;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap();
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="ion-activatable"
+      style={{ ...style, position: 'relative', cursor: 'pointer' }}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+      <IonRippleEffect />
+    </div>
+  );
 }
 
 interface AmenityRowTextProps {

@@ -1,0 +1,60 @@
+import type { CSSProperties } from 'react';
+import { AppColors } from '../../../../configs/app_colors';
+import type { CardDatum } from '../../../../models/card/card_mod';
+import { makeCardNumber } from '../../../../utilities/make_card_number';
+import { maxDrawn } from './card_stack_geometry';
+import { CardSwiper } from './card_swiper';
+import { BankCard } from './components/bank_card';
+
+interface CardAreaProps {
+  cards: readonly CardDatum[];
+  onFrontChange: (index: number) => void;
+  onTap: (card: CardDatum) => void;
+}
+
+const bandHeight = 300;
+const padTop = 25;
+const padSide = 20;
+const faceHeight = 170;
+const stepUp = 15;
+
+/** The dark band holding the card stack. */
+export function CardArea({ cards, onFrontChange, onTap }: CardAreaProps) {
+  // Centre the whole stack (front card plus the strips of the cards behind it) in the band.
+  const behind = Math.min(cards.length, maxDrawn) - 1;
+  const inner = bandHeight - 2 * padTop;
+  const top = (inner - faceHeight - stepUp * behind) / 2 + stepUp * behind;
+  return (
+    <div style={band}>
+      <div
+        style={{ position: 'absolute', left: padSide, right: padSide, top: padTop + top, height: faceHeight }}
+      >
+        <CardSwiper
+          items={cards}
+          renderItem={(card) => <BankCard card={card} />}
+          itemLabel={cardLabel}
+          onFrontChange={onFrontChange}
+          onTap={(card) => onTap(card)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** How the front card is announced: its name (or type) and its number. */
+export function cardLabel(card: CardDatum): string {
+  const name = (card.name ?? card.cardType ?? '').toUpperCase();
+  const number = makeCardNumber(card.cardNumber).trim();
+  return [name, number].filter((part) => part !== '').join(' ') || 'Card';
+}
+
+const band: CSSProperties = {
+  position: 'relative',
+  // Above the amenity list, so a card thrown downwards passes over it.
+  zIndex: 1,
+  height: bandHeight,
+  flexShrink: 0,
+  background: `linear-gradient(to bottom, #000000, #02031A 40%, ${AppColors.brand})`,
+  borderBottomLeftRadius: 30,
+  borderBottomRightRadius: 30,
+};

@@ -1,0 +1,244 @@
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { useDrag } from '@use-gesture/react';
+import {
+  depthOf,
+  dragTransform,
+  drawnOrder,
+  flyOffTransform,
+  frontIndex,
+  maxDrawn,
+  releaseDirection,
+  restTransform,
+  swipeMs,
+  type SwipeDirection,
+} from './card_stack_geometry';
+import './card_swiper.css';
+
+interface CardSwiperProps<T> {
+  items: readonly T[];
+  renderItem: (item: T) => ReactNode;
+  /** The accessible name of the front card. */
+  itemLabel: (item: T) => string;
+  /** A new card came to the front (also the same one again when there is only one). */
+  onFrontChange: (index: number) => void;
+  onTap: (item: T, index: number) => void;
+}
+
+const keyDirections: Record<string, SwipeDirection> = {
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+};
+
+/**
+ * A looping stack of cards: drag the front card away in any direction to bring the next one.
+ * Positions are written straight to the elements' transforms, never through React state, so a drag
+ * costs no render and no layout.
+ */
+export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onTap }: CardSwiperProps<T>) {
+  const count = items.length;
+  const hintId = useId();
+  // Forward swipes minus backward steps; the ref is the truth for gesture handlers between renders.
+  const [position, setPosition] = useState(0);
+  const positionRef = useRef(0);
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  const flight = useRef<{ timer: ReturnType<typeof setTimeout>; land: () => void } | null>(null);
+  const dragging = useRef(false);
+  const swallowClick = useRef(false);
+  const refocus = useRef(false);
+  const reportFront = useRef(onFrontChange);
+  useLayoutEffect(() => {
+    reportFront.current = onFrontChange;
+  });
+
+  const front = frontIndex(position, count);
+
+  const placeAll = useCallback(
+    (animate: boolean) => {
+      const current = frontIndex(positionRef.current, count);
+      for (const [index, element] of elements.current) {
+        const depth = depthOf(index, current, count);
+        if (depth >= maxDrawn || (depth === 0 && dragging.current)) continue;
+        element.style.transition = animate ? `transform ${swipeMs}ms ease-out` : 'none';
+        element.style.transform = restTransform(depth);
+        element.style.zIndex = String(maxDrawn - depth);
+      }
+    },
+    [count],
+  );
+
+  const step = useCallback(
+    (by: number, animate: boolean) => {
+      const frontElement = elements.current.get(frontIndex(positionRef.current, count));
+      refocus.current = frontElement !== undefined && document.activeElement === frontElement;
+      positionRef.current += by;
+      placeAll(animate);
+      setPosition(positionRef.current);
+      reportFront.current(frontIndex(positionRef.current, count));
+    },
+    [count, placeAll],
+  );
+
+  const flyOff = useCallback(
+    (direction: SwipeDirection, dx: number, dy: number) => {
+      const current = frontIndex(positionRef.current, count);
+      const element = elements.current.get(current);
+      if (!element) return;
+      const moving = `transform ${swipeMs}ms ease-out`;
+      element.style.transition = moving;
+      element.style.transform = flyOffTransform(direction, dx, dy, element.offsetWidth, {
+        width: window.innerWidth,
+        height: window.innerHeight,
+      });
+      // The cards behind move up one place while the front card leaves.
+      for (const [index, behind] of elements.current) {
+        const depth = depthOf(index, current, count);
+        if (depth === 0 || depth >= maxDrawn) continue;
+        behind.style.transition = moving;
+        behind.style.transform = restTransform(depth - 1);
+      }
+      const land = () => {
+        clearTimeout(timer);
+        flight.current = null;
+        step(1, false);
+      };
+      const timer = setTimeout(land, swipeMs);
+      flight.current = { timer, land };
+    },
+    [count, step],
+  );
+
+  // Every render may have mounted a card or changed the order: put each card at its place.
+  useLayoutEffect(() => {
+    placeAll(false);
+    if (refocus.current) {
+      refocus.current = false;
+      elements.current.get(frontIndex(positionRef.current, count))?.focus();
+    }
+  }, [placeAll, position, count]);
+
+  useEffect(
+    () => () => {
+      if (flight.current) clearTimeout(flight.current.timer);
+    },
+    [],
+  );
+
+  const bind = useDrag(
+    ({ first, active, last, movement: [dx, dy], tap }) => {
+      // A new drag during a fly-off lands that card first, so quick swipes are never lost.
+      if (first) flight.current?.land();
+      const element = elements.current.get(frontIndex(positionRef.current, count));
+      if (!element) return;
+      if (active && !tap) {
+        dragging.current = true;
+        element.style.transition = 'none';
+        element.style.transform = dragTransform(dx, dy, element.offsetWidth);
+      }
+      if (!last) return;
+      dragging.current = false;
+      swallowClick.current = !tap;
+      const direction = releaseDirection(dx, dy);
+      if (direction) {
+        flyOff(direction, dx, dy);
+      } else {
+        element.style.transition = `transform ${swipeMs}ms ease-out`;
+        element.style.transform = restTransform(0);
+      }
+    },
+    { filterTaps: true, pointer: { capture: true } },
+  );
+
+  const onCardClick = (index: number) => {
+    if (swallowClick.current) {
+      swallowClick.current = false;
+      return;
+    }
+    const item = items[index];
+    if (item !== undefined) onTap(item, index);
+  };
+
+  const onKeyDown = (event: KeyboardEvent, index: number) => {
+    const direction = keyDirections[event.key];
+    if (direction) {
+      event.preventDefault();
+      flight.current?.land();
+      flyOff(direction, 0, 0);
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onCardClick(index);
+    }
+  };
+
+  if (count === 0) return null;
+  const frontItem = items[front];
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }} {...bind()}>
+      {drawnOrder(front, count).map((index, depth) => {
+        const item = items[index];
+        if (item === undefined) return null;
+        const isFront = depth === 0;
+        return (
+          <div
+            key={index}
+            ref={(element) => {
+              if (!element) return;
+              elements.current.set(index, element);
+              return () => {
+                elements.current.delete(index);
+              };
+            }}
+            className={isFront ? 'kiv-swiper-card ion-activatable' : 'kiv-swiper-card'}
+            role={isFront ? 'button' : undefined}
+            tabIndex={isFront ? 0 : -1}
+            aria-hidden={isFront ? undefined : true}
+            aria-label={isFront ? itemLabel(item) : undefined}
+            aria-describedby={isFront ? hintId : undefined}
+            onClick={isFront ? () => onCardClick(index) : undefined}
+            onKeyDown={isFront ? (event) => onKeyDown(event, index) : undefined}
+          >
+            {renderItem(item)}
+            {isFront && <IonRippleEffect />}
+          </div>
+        );
+      })}
+      <span id={hintId} className="kiv-visually-hidden">
+        Opens the scanner. Arrow keys bring the next card.
+      </span>
+      <span className="kiv-visually-hidden" aria-live="polite">
+        {frontItem === undefined ? '' : `Card ${front + 1} of ${count}`}
+      </span>
+      <button
+        type="button"
+        className="kiv-swiper-step previous"
+        onClick={() => {
+          flight.current?.land();
+          step(-1, true);
+        }}
+      >
+        Previous card
+      </button>
+      <button
+        type="button"
+        className="kiv-swiper-step next"
+        onClick={() => {
+          flight.current?.land();
+          flyOff('left', 0, 0);
+        }}
+      >
+        Next card
+      </button>
+    </div>
+  );
+}
