@@ -1,5 +1,13 @@
 import type { ServerResponse } from 'node:http';
-import { reply, type FixtureHandler, type RecordedRequest } from '../test_support/fixture_server';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { appConfig, configureApp } from '../configs/app_config';
+import {
+  reply,
+  startFixtureServer,
+  type FixtureHandler,
+  type FixtureServer,
+  type RecordedRequest,
+} from '../test_support/fixture_server';
 import type { EventStateMachine } from './event_state_machine';
 
 /** One canned answer; `wait` holds it back until the promise settles. */
@@ -77,4 +85,38 @@ export function tracked<A extends unknown[], R>(service: (...args: A) => Promise
     return call;
   };
   return { wrapper, calls, settled: async () => void (await Promise.all(calls)) };
+}
+
+/**
+ * Starts one fixture server for the test file, points the services at it, and gives each test an
+ * empty route table and request list. Settings a test changed are put back after it.
+ */
+export interface Fixture {
+  /** Routes of the running test; emptied before each test. */
+  readonly table: Record<string, Route>;
+  readonly server: FixtureServer;
+}
+
+export function useFixtureServer(): Fixture {
+  const table: Record<string, Route> = {};
+  let started: FixtureServer | undefined;
+  const timeout = appConfig.httpTimeoutMs;
+  const fixture: Fixture = {
+    table,
+    get server(): FixtureServer {
+      if (!started) throw new Error('the fixture server has not started');
+      return started;
+    },
+  };
+  beforeAll(async () => {
+    started = await startFixtureServer(routes(table));
+    configureApp({ apiBaseUrl: started.url });
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    for (const key of Object.keys(table)) delete table[key];
+    fixture.server.requests.length = 0;
+  });
+  afterEach(() => configureApp({ apiBaseUrl: fixture.server.url, httpTimeoutMs: timeout }));
+  return fixture;
 }

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appConfig, configureApp } from '../../configs/app_config';
+import { describe, expect, it } from 'vitest';
+import { configureApp } from '../../configs/app_config';
 import { AuthDB } from '../../local_db/auth_db';
 import { MemorySecureStorage } from '../../local_db/memory_secure_storage';
 import { fetchProfileService } from '../../services/auth/fetch_profile_ser';
-import { refusedUrl, startFixtureServer, type FixtureServer } from '../../test_support/fixture_server';
-import { delay, deferred, json, listen, routes, tracked, type Canned } from '../bloc_test_support';
+import { refusedUrl } from '../../test_support/fixture_server';
+import { delay, deferred, json, listen, tracked, useFixtureServer } from '../bloc_test_support';
 import { AuthBloc, type AuthDeps } from './auth_bloc';
 import { DoLoginEvent, DoRoute, DoSendOtpEvent, DoUpdateProfileEvent } from './auth_event';
 import {
@@ -32,20 +32,8 @@ const signedIn = json({
 });
 const refused = json({ success: false, message: 'Invalid email or password' }, 401);
 
-let server: FixtureServer;
-let table: Record<string, Canned | 'never'> = {};
-const timeout = appConfig.httpTimeoutMs;
-
-beforeAll(async () => {
-  server = await startFixtureServer((req, res) => routes(table)(req, res));
-  configureApp({ apiBaseUrl: server.url });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  table = {};
-  server.requests.length = 0;
-});
-afterEach(() => configureApp({ apiBaseUrl: server.url, httpTimeoutMs: timeout }));
+const fixture = useFixtureServer();
+const { table } = fixture;
 
 function machine(stored: Record<string, string> = {}, deps: Partial<AuthDeps> = {}) {
   const storage = new MemorySecureStorage(stored);
@@ -69,7 +57,7 @@ describe('AuthBloc start-up routing', () => {
     const { bloc, heard } = machine(stored);
     bloc.add(new DoRoute());
     expect((await heard.until([RouteLogin, RouteRoot])).map(texts)).toEqual([['RouteLogin']]);
-    expect(server.requests).toEqual([]);
+    expect(fixture.server.requests).toEqual([]);
   });
 
   it('signs in again with the stored credentials and routes to the root screen', async () => {
@@ -77,7 +65,7 @@ describe('AuthBloc start-up routing', () => {
     const { bloc, storage, heard } = machine({ email: 'rahim@kiv.test', password: 'pw 1' });
     bloc.add(new DoRoute());
     expect((await heard.until([RouteLogin, RouteRoot])).map(texts)).toEqual([['RouteRoot']]);
-    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
+    expect(JSON.parse(fixture.server.requests[0]!.body.toString())).toEqual({
       email: 'rahim@kiv.test',
       password: 'pw 1',
     });
@@ -229,7 +217,7 @@ describe('AuthBloc recovery code', () => {
     const { bloc, heard } = machine();
     bloc.add(new DoSendOtpEvent({ email: 'rahim@kiv.test', type: 'forgot' }));
     expect((await heard.until([SendOtpSuccess, SendOtpFailed])).map(texts)).toEqual(expected);
-    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
+    expect(JSON.parse(fixture.server.requests[0]!.body.toString())).toEqual({
       email: 'rahim@kiv.test',
       type: 'forgot',
     });
@@ -267,7 +255,7 @@ describe('AuthBloc profile update', () => {
     reread.resolve();
     await profileService.settled();
     expect(bloc.profile?.name).toBe('Rahim U.');
-    const patch = server.requests.find((r) => r.method === 'PATCH');
+    const patch = fixture.server.requests.find((r) => r.method === 'PATCH');
     expect(patch?.headers.authorization).toBe('Bearer tok-1');
     expect(patch?.body.toString()).toContain('Dhaka');
   });
@@ -303,6 +291,6 @@ describe('AuthBloc profile update', () => {
       ['UpdateProfileFailed', title, message],
     ]);
     expect(bloc.profile?.name).toBe('Rahim Uddin');
-    expect(server.requests.some((r) => r.method === 'GET')).toBe(false);
+    expect(fixture.server.requests.some((r) => r.method === 'GET')).toBe(false);
   });
 });

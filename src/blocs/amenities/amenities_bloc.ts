@@ -1,0 +1,64 @@
+import { logger } from '../../configs/app_messages';
+import { fetchAmenitiesService } from '../../services/amenities/fetch_amenities_ser';
+import { otherCardAmenitiesService } from '../../services/amenities/other_card_amenities_ser';
+import { defaultFailureMessage, noAmenitiesText } from '../bloc_texts';
+import { EventStateMachine } from '../event_state_machine';
+import { AmenitiesFetchEvent, OtherCardAmenitiesEvent, type AmenitiesEvent } from './amenities_event';
+import {
+  AmenitiesFailed,
+  AmenitiesInitial,
+  AmenitiesLoading,
+  AmenitiesSuccess,
+  type AmenitiesState,
+} from './amenities_state';
+
+export interface AmenitiesDeps {
+  fetchAmenitiesService: typeof fetchAmenitiesService;
+  otherCardAmenitiesService: typeof otherCardAmenitiesService;
+}
+
+// Both events fetch the list of the card now in front: a newer one of either kind overtakes the older.
+const frontCard = 'front card';
+
+/** The amenities of the card at the front of the Home tab's stack. */
+export class AmenitiesBloc extends EventStateMachine<AmenitiesEvent, AmenitiesState> {
+  constructor(deps: Partial<AmenitiesDeps> = {}) {
+    super(new AmenitiesInitial());
+    const fetchOwn = deps.fetchAmenitiesService ?? fetchAmenitiesService;
+    const fetchOther = deps.otherCardAmenitiesService ?? otherCardAmenitiesService;
+
+    this.onLatest(frontCard, AmenitiesFetchEvent, async (event, emit) => {
+      logger.fatal('AmenitiesBloc: AmenitiesFetchEvent');
+      emit(new AmenitiesLoading());
+      const { cardId } = event;
+      if (cardId === undefined) {
+        emit(new AmenitiesFailed(noAmenitiesText));
+        return;
+      }
+      const model = await fetchOwn(cardId, event.token);
+      if (model.success !== true) {
+        emit(new AmenitiesFailed(model.message ?? defaultFailureMessage));
+        return;
+      }
+      const amenities = model.data?.remainAmenities ?? [];
+      emit(
+        amenities.length > 0 ? new AmenitiesSuccess(amenities, cardId) : new AmenitiesFailed(noAmenitiesText),
+      );
+    });
+
+    this.onLatest(frontCard, OtherCardAmenitiesEvent, async (event, emit) => {
+      logger.fatal('AmenitiesBloc: OtherCardAmenitiesEvent');
+      emit(new AmenitiesLoading());
+      const model = await fetchOther(event.token);
+      if (model.success !== true) {
+        emit(new AmenitiesFailed(model.message ?? defaultFailureMessage));
+        return;
+      }
+      emit(
+        model.data.length > 0
+          ? new AmenitiesSuccess(model.data, undefined, event.otherCardId)
+          : new AmenitiesFailed(noAmenitiesText),
+      );
+    });
+  }
+}
