@@ -97,7 +97,7 @@ export interface Fixture {
   readonly server: FixtureServer;
 }
 
-export function useFixtureServer(): Fixture {
+export function fixtureServerPerFile(): Fixture {
   const table: Record<string, Route> = {};
   let started: FixtureServer | undefined;
   const timeout = appConfig.httpTimeoutMs;

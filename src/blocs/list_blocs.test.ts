@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configureApp } from '../configs/app_config';
-import { json, listen, useFixtureServer, type Canned } from './bloc_test_support';
+import { json, listen, fixtureServerPerFile, type Canned } from './bloc_test_support';
 import { CardBloc } from './card/card_bloc';
 import { FetchCardEvent } from './card/card_event';
 import { FetchCardFiled, FetchCardLoading, FetchCardSuccess } from './card/card_state';
@@ -93,7 +93,7 @@ const machines: ListMachine[] = [
   },
 ];
 
-const fixture = useFixtureServer();
+const fixture = fixtureServerPerFile();
 const { table } = fixture;
 
 const unexpected = 'We encountered an unexpected error! Please try again later.';

@@ -4,7 +4,7 @@ import { AuthDB } from '../../local_db/auth_db';
 import { MemorySecureStorage } from '../../local_db/memory_secure_storage';
 import { fetchProfileService } from '../../services/auth/fetch_profile_ser';
 import { refusedUrl } from '../../test_support/fixture_server';
-import { delay, deferred, json, listen, tracked, useFixtureServer } from '../bloc_test_support';
+import { delay, deferred, json, listen, tracked, fixtureServerPerFile } from '../bloc_test_support';
 import { AuthBloc, type AuthDeps } from './auth_bloc';
 import { DoLoginEvent, DoRoute, DoSendOtpEvent, DoUpdateProfileEvent } from './auth_event';
 import {
@@ -32,7 +32,7 @@ const signedIn = json({
 });
 const refused = json({ success: false, message: 'Invalid email or password' }, 401);
 
-const fixture = useFixtureServer();
+const fixture = fixtureServerPerFile();
 const { table } = fixture;
 
 function machine(stored: Record<string, string> = {}, deps: Partial<AuthDeps> = {}) {
