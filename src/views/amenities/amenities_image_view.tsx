@@ -22,7 +22,7 @@ export function AmenitiesImageView({ imageUrl, isSelected }: AmenitiesImageViewP
 
 /** The height of a row box and the side of its picture. */
 export function amenityRowSide(marked?: boolean): number {
-  return Math.round(AppSizes.height * 0.1) + (marked ? 10 : 0);
+  return AppSizes.height / 10 + (marked ? 10 : 0);
 }
 
 function Picture({ src, side }: { src: string; side: number }) {

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
-import { AmenitiesShimmer } from '../home/pending_shimmer';
+import { AmenitiesShimmer } from '../../widgets/app_shimmer';
 import { AmenitiesCard } from './amenities_card';
 
 /** The Home tab's list of the front card's amenities, as the amenities machine holds them. */

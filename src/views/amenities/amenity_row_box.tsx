@@ -83,8 +83,8 @@ const box: CSSProperties = {
   overflow: 'hidden',
   borderRadius: 10,
   border: `1px solid ${AppColors.focusColor}`,
-  // The translucent white of the account forms' input panel.
-  background: 'rgba(255, 255, 255, 0.5)',
+  // The translucent white of InputBackground, the account forms' panel.
+  background: 'linear-gradient(to bottom right, rgba(255, 255, 255, 0.886) 0%, rgba(255, 255, 255, 0.4) 90%)',
 };
 
 const column: CSSProperties = {

@@ -8,7 +8,7 @@ import { FetchCardFiled, FetchCardLoading, FetchCardSuccess } from '../../../../
 import { useScreenContext } from '../../../../configs/app_routes';
 import { AppTextStyle } from '../../../../configs/app_text_style';
 import type { CardDatum } from '../../../../models/card/card_mod';
-import { CardShimmer } from '../../pending_shimmer';
+import { CardShimmer } from '../../../../widgets/app_shimmer';
 import { openScanner } from '../../open_scanner';
 import { CardArea } from './card_area';
 
