@@ -8,9 +8,13 @@ import { resolve } from 'node:path';
 export default function globalSetup(): void {
   if (process.env.SKIP_BUILD) return;
   const root = resolve(import.meta.dirname, '../..');
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_KIV_LOG: 'on' },
-  });
+  execFileSync(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_KIV_LOG: 'on' },
+    },
+  );
 }

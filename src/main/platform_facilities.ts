@@ -5,11 +5,12 @@ import { isNativePlatform } from '../platform/platform';
 import { registerUrlLauncher } from '../platform/url_launcher';
 import type { Facility } from './register_facilities';
 
-/** What the start sequence registers, in order. */
+/**
+ * What the start sequence registers, in order. The credential store needs no step here: its module
+ * picks the keystore (Android) or the sealed IndexedDB vault (web) when it loads.
+ */
 export function platformFacilities(): Facility[] {
   return [
-    // Loading the module picks the store (keystore on Android, sealed IndexedDB vault on the web).
-    { name: 'credential store', register: async () => void (await import('../platform/secure_storage')) },
     { name: 'url launcher', register: registerUrlLauncher },
     { name: 'app update lookup', register: registerAppUpdate },
     { name: 'hardware back button', register: registerBackButton },

@@ -1,0 +1,152 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signIn, stackedScreens, tabItem } from './support/app';
+
+const historyPath = '/api/v1/kiv-user/card/reedem';
+
+/** The demo member's history as the seed writes it, newest first. */
+const demoHistory = [
+  { place: 'Chattogram Airport Lounge', card: 'n/a', amount: '৳ 0', status: 'Pending' },
+  { place: 'Gulshan Wellness Centre', card: 'Nagad', amount: '৳ 2620.00', status: 'Completed' },
+  { place: 'Dhaka Airport Lounge', card: 'Platinum Card', amount: '৳ 0', status: 'Completed' },
+];
+
+/** The screen on top of the navigation stack. */
+function topScreen(page: Page): Locator {
+  return stackedScreens(page).last();
+}
+
+function historyEntries(page: Page): Locator {
+  return page.getByRole('list', { name: 'Redeems' }).getByRole('button');
+}
+
+async function openRedeemTab(page: Page): Promise<void> {
+  await tabItem(page, 'Redeem').click();
+  await expect(page.getByRole('tabpanel', { name: 'Redeem' }).getByText('Redeem', { exact: true })).toBeVisible();
+}
+
+async function openDetails(page: Page, place: string): Promise<Locator> {
+  await historyEntries(page).filter({ hasText: place }).click();
+  const details = topScreen(page);
+  await expect(details.getByRole('heading', { name: place, level: 1 })).toBeVisible();
+  return details;
+}
+
+async function goBack(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(stackedScreens(page)).toHaveCount(1);
+}
+
+test.describe('a member looks at the redeem history', () => {
+  test('sees every redeem, newest first, with card, amount and status, and the fallbacks for missing ones', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openRedeemTab(page);
+    const entries = historyEntries(page);
+    await expect(entries).toHaveCount(demoHistory.length);
+    for (const [index, entry] of demoHistory.entries()) {
+      const row = entries.nth(index);
+      await expect(row).toContainText(entry.place);
+      await expect(row).toContainText(entry.card);
+      await expect(row).toContainText(entry.amount);
+      await expect(row).toContainText(entry.status);
+    }
+  });
+
+  const details = [
+    {
+      place: 'Gulshan Wellness Centre',
+      summary: ['Nagad', 'Completed', '2'],
+      items: [
+        ['Spa Session', 'Quantity (1)'],
+        ['Coffee & Snacks', 'Quantity (1)'],
+      ],
+    },
+    { place: 'Chattogram Airport Lounge', summary: ['n/a', 'Pending', '1'], items: [['Airport Lounge Access', 'Quantity (2)']] },
+    { place: 'Dhaka Airport Lounge', summary: ['Platinum Card', 'Completed', '1'], items: [['Airport Lounge Access', 'Quantity (1)']] },
+  ];
+  for (const redeem of details)
+    test(`opens the details of "${redeem.place}" with its check-in items, and returns to the list`, async ({ page }) => {
+      await signIn(page);
+      await openRedeemTab(page);
+      const screen = await openDetails(page, redeem.place);
+      const [card, status, count] = redeem.summary;
+      for (const [value, label] of [
+        [card, 'Card'],
+        [status, 'Status'],
+        [count, 'Check in items'],
+      ]) {
+        await expect(screen.getByText(label ?? '', { exact: true })).toBeVisible();
+        await expect(screen.getByText(value ?? '', { exact: true })).toBeVisible();
+      }
+      await expect(screen.getByRole('heading', { name: 'Check In Items' })).toBeVisible();
+      const items = screen.getByRole('list', { name: 'Check In Items' }).getByRole('listitem');
+      await expect(items).toHaveCount(redeem.items.length);
+      for (const [index, [name, quantity]] of redeem.items.entries()) {
+        await expect(items.nth(index)).toContainText(name ?? '');
+        await expect(items.nth(index)).toContainText(quantity ?? '');
+        await expect(items.nth(index)).toContainText('4.8');
+      }
+      await goBack(page);
+      await expect(historyEntries(page)).toHaveCount(demoHistory.length);
+    });
+
+  test('leaving one redeem before its answer and opening another shows only the second, even when the first answer comes last', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openRedeemTab(page);
+    const first = demoHistory[0]?.place ?? '';
+    const second = demoHistory[1]?.place ?? '';
+    // Hold back every details answer of the first redeem until the second one has been shown.
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((release) => (releaseFirst = release));
+    let firstAnswered = false;
+    const firstId = await redeemIdOf(page, first);
+    await page.route(`**${historyPath}/${firstId}`, async (route) => {
+      const answer = await route.fetch();
+      await firstHeld;
+      await route.fulfill({ response: answer });
+      firstAnswered = true;
+    });
+
+    await historyEntries(page).filter({ hasText: first }).click();
+    await expect(topScreen(page).getByRole('progressbar').or(topScreen(page).locator('ion-spinner'))).toBeVisible();
+    await goBack(page);
+    const screen = await openDetails(page, second);
+    releaseFirst();
+    await expect.poll(() => firstAnswered).toBe(true);
+    // Give the late answer time to reach the screen if it were let through.
+    await page.waitForTimeout(300);
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText(second);
+    await expect(screen.getByText('Nagad', { exact: true })).toBeVisible();
+  });
+
+  test('a member without redeems sees "No redeem available at this time" under the title "Redeem"', async ({
+    page,
+    backend,
+  }) => {
+    const member = { email: 'new.member@kiv.test', password: 'fresh-member-2026' };
+    const added = await backend.admin('add-member', '--email', member.email, '--password', member.password);
+    expect(added.code, added.stderr).toBe(0);
+    await signIn(page, member.email, member.password);
+    await openRedeemTab(page);
+    const message = page.getByText('No redeem available at this time', { exact: true });
+    await expect(message).toBeVisible();
+    await expect(historyEntries(page)).toHaveCount(0);
+    // Centred across the tab's width.
+    const box = await message.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - width / 2)).toBeLessThan(2);
+  });
+});
+
+/** The id the backend gives one of the member's redeems, asked the way the app asks. */
+async function redeemIdOf(page: Page, place: string): Promise<number> {
+  const token = await page.evaluate(() => undefined);
+  void token;
+  const answer = await page.waitForResponse((response) => response.url().endsWith(historyPath)).catch(() => undefined);
+  void answer;
+  throw new Error(`no id for ${place}`);
+}

@@ -1,0 +1,88 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The demo member every fresh backend seeds (KIV_DEMO_EMAIL / KIV_DEMO_PASSWORD defaults). */
+export const demo = { email: 'demo@kiv.test', password: 'kiv-demo-2026' } as const;
+
+/** The texts of a socket failure, as every screen shows them. */
+export const connectionError = {
+  title: 'Connection Error',
+  message: 'There is a problem with the internet connection. Please check your internet connection.',
+} as const;
+
+/** The sign-in screen on the stack, shown or hidden beneath another screen. */
+export function signInScreen(page: Page): Locator {
+  return stackedScreens(page).filter({ has: page.locator('button', { hasText: 'Forgot Password?' }) });
+}
+
+/** The sign-in screen's two fields and its button. */
+export function signInForm(page: Page): { email: Locator; password: Locator; submit: Locator } {
+  const screen = signInScreen(page);
+  return {
+    email: screen.getByLabel('Email', { exact: true }),
+    password: screen.getByLabel('Password', { exact: true }),
+    submit: screen.getByRole('button', { name: 'Sign In', exact: true }),
+  };
+}
+
+/** Opens the app (when it is not open yet) and waits for the sign-in screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await expect(signInForm(page).email).toBeVisible();
+}
+
+/** Signs in through the sign-in screen and waits for the root screen. */
+export async function signIn(
+  page: Page,
+  email: string = demo.email,
+  password: string = demo.password,
+): Promise<void> {
+  await submitSignIn(page, email, password);
+  await expectRootScreen(page);
+}
+
+/** Fills the sign-in form and presses "Sign In", without waiting for the outcome. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await openSignIn(page);
+  const form = signInForm(page);
+  await form.email.fill(email);
+  await form.password.fill(password);
+  await form.submit.click();
+}
+
+/** The root screen's bar item of a tab ("Home", "Redeem", "Offers", "Profile"). */
+export function tabItem(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+export async function expectRootScreen(page: Page, selected = 'Home'): Promise<void> {
+  await expect(tabItem(page, selected)).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The dialog on top (alert or update dialog), found by its title. */
+export function alertDialog(page: Page, title: string): Locator {
+  return page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** The blocking loader. */
+export function loader(page: Page): Locator {
+  return page.locator('ion-loading').filter({ hasText: 'Please wait..' });
+}
+
+/** Android's back button as Ionic receives it from the native shell. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The screens on the navigation stack, bottom first (hidden ones included). */
+export function stackedScreens(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page');
+}
+
+/** A swipe from the leading edge, the back gesture of a pushed screen. */
+export async function swipeBack(page: Page): Promise<void> {
+  const height = page.viewportSize()?.height ?? 844;
+  await page.mouse.move(4, height / 2);
+  await page.mouse.down();
+  for (let x = 20; x <= 340; x += 40) await page.mouse.move(x, height / 2, { steps: 2 });
+  await page.mouse.up();
+}

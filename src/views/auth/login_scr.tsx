@@ -1,0 +1,113 @@
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import { DoLoginEvent } from '../../blocs/auth/auth_event';
+import { LoginFailed, LoginLoading, LoginSuccess, type AuthState } from '../../blocs/auth/auth_state';
+import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
+import { AppColors } from '../../configs/app_colors';
+import { AppRoutes, useScreenContext, type ScreenContext } from '../../configs/app_routes';
+import { AppSizes } from '../../configs/app_sizes';
+import { emailValidator } from '../../utilities/validator';
+import { appAlertDialog } from '../../widgets/app_alert_dialog';
+import { AppButton } from '../../widgets/app_button';
+import { AppForm, useAppForm } from '../../widgets/app_form';
+import { appLoader } from '../../widgets/app_loader';
+import { AppTextFormField } from '../../widgets/app_text_form_field';
+import { PasswordVisibilityButton } from '../../widgets/password_visibility_button';
+import { RootScreen } from '../root/root_scr';
+import { AuthHeader } from './components/auth_header';
+import { InputBackground } from './components/input_background';
+import { ForgotPasswordScreen } from './forgot_password_scr';
+
+const passwordValidator = (text: string) => (text.length === 0 ? 'Please enter password' : undefined);
+
+/** Where a member who is not signed in enters e-mail and password. */
+export function LoginScreen() {
+  const context = useScreenContext();
+  const auth = useBloc(AuthBloc);
+  const form = useAppForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+
+  useBlocListener(auth, (state) => react(context, state));
+
+  const signIn = () => {
+    if (!form.validate()) return;
+    auth.add(new DoLoginEvent({ email: email.trim(), password: password.trim() }));
+  };
+
+  const gap = AppSizes.height / 10;
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar />
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <AuthHeader
+          title="Sign In"
+          subtitle="Enter your registered Email Address and valid Password to sign in"
+        />
+        <div style={{ height: gap }} />
+        <AppForm form={form}>
+          <InputBackground>
+            <AppTextFormField
+              labelText="Email"
+              hintText="Enter your email"
+              keyboardType="emailAddress"
+              textInputAction="next"
+              autoComplete="email"
+              value={email}
+              onChanged={setEmail}
+              validator={emailValidator}
+            />
+            <AppTextFormField
+              labelText="Password"
+              hintText="Enter your password"
+              obscureText={hidePassword}
+              autoComplete="current-password"
+              value={password}
+              onChanged={setPassword}
+              validator={passwordValidator}
+              suffixIcon={
+                <PasswordVisibilityButton hidden={hidePassword} onToggle={() => setHidePassword((hide) => !hide)} />
+              }
+            />
+          </InputBackground>
+        </AppForm>
+        <div style={{ height: 10 }} />
+        <div style={{ textAlign: 'right' }}>
+          <button
+            type="button"
+            onClick={() => void AppRoutes.push(context, <ForgotPasswordScreen />)}
+            style={{
+              background: 'none',
+              border: 'none',
+              padding: '8px 0',
+              fontFamily: 'inherit',
+              fontSize: 14,
+              fontWeight: 700,
+              color: AppColors.brand,
+              cursor: 'pointer',
+            }}
+          >
+            Forgot Password?
+          </button>
+        </div>
+        <div style={{ height: gap }} />
+        <AppButton label="Sign In" onPressed={signIn} />
+      </IonContent>
+    </>
+  );
+}
+
+/** Loader while signing in; then close it and either go on to the root screen or show the failure. */
+function react(context: ScreenContext, state: AuthState): void {
+  if (state instanceof LoginLoading) {
+    void appLoader(context);
+  } else if (state instanceof LoginSuccess) {
+    void AppRoutes.pop(context).then(() => AppRoutes.pushReplacement(context, <RootScreen />));
+  } else if (state instanceof LoginFailed) {
+    void AppRoutes.pop(context).then(() => appAlertDialog(context, state.message, state.title));
+  }
+}
