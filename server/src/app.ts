@@ -1,0 +1,73 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import './fastify_types';
+import type { Settings } from './config';
+import { authPlugin } from './plugins/auth_plugin';
+import { dbPlugin } from './plugins/db_plugin';
+import { errorsPlugin } from './plugins/errors_plugin';
+import { multipartPlugin } from './plugins/multipart_plugin';
+import { rateLimitPlugin } from './plugins/rate_limit_plugin';
+import { staticPlugin } from './plugins/static_plugin';
+import { swaggerPlugin } from './plugins/swagger_plugin';
+import { appRoutes } from './routes/app_routes';
+import { authRoutes } from './routes/auth_routes';
+import { cardRoutes } from './routes/card_routes';
+import { codeRoutes } from './routes/code_routes';
+import { memberAccountRoutes } from './routes/member_account_routes';
+import { otherCardRoutes } from './routes/other_card_routes';
+import { profileRoutes } from './routes/profile_routes';
+import { redeemRoutes } from './routes/redeem_routes';
+
+/** Secrets that may sit in a request or an answer; pino replaces them before anything is written. */
+export const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  'body.password',
+  'body.old_password',
+  'body.new_password',
+  'body.otp',
+  'body.token',
+  '*.password',
+  '*.old_password',
+  '*.new_password',
+  '*.otp',
+  '*.token',
+];
+
+function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    redact: { paths: redactedPaths, censor: '[redacted]' },
+    ...(settings.logStream ? { stream: settings.logStream } : {}),
+  };
+}
+
+/** The whole backend, not yet listening: `await app.listen({ port: 0, host: '127.0.0.1' })` starts it. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    bodyLimit: 64 * 1024,
+    // Wrong JSON types are refused, never quietly converted ("5" stays a string, not a number).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+  app.decorate('settings', settings);
+
+  await app.register(errorsPlugin, { staticDir: settings.staticDir });
+  await app.register(dbPlugin, { settings });
+  await app.register(authPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(multipartPlugin, { settings });
+  await app.register(swaggerPlugin, { version: settings.storeVersion });
+  await app.register(staticPlugin, { staticDir: settings.staticDir, imageDir: settings.imageDir });
+
+  await app.register(appRoutes);
+  await app.register(authRoutes);
+  await app.register(codeRoutes);
+  await app.register(profileRoutes);
+  await app.register(memberAccountRoutes);
+  await app.register(cardRoutes);
+  await app.register(otherCardRoutes);
+  await app.register(redeemRoutes);
+  return app;
+}

@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Per-window request limits; a window is counted per address and, separately, per e-mail. */
+export interface RateLimit {
+  perAddress: number;
+  perEmail: number;
+  windowMs: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  imageDir: string;
+  staticDir: string;
+  outboxDir: string;
+  qrDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** Seeds the demo member and its cards when the database is created. */
+  seedDemo: boolean;
+  tokenTtlHours: number;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  storeVersion: string;
+  logLevel: string;
+  /** Where the log goes; tests hand in a collecting stream to check what is written. */
+  logStream: NodeJS.WritableStream | undefined;
+  loginLimit: RateLimit;
+  codeLimit: RateLimit;
+  /** Codes sent to one e-mail per hour, counted in the database so every process sees them. */
+  codeSendsPerHour: number;
+  codeTtlSeconds: number;
+  codeMaxTries: number;
+  resetTokenTtlMinutes: number;
+  uploadMaxFileBytes: number;
+  uploadMaxRequestBytes: number;
+  /** Milliseconds since the epoch; tests move it to expire codes and sessions. */
+  now: () => number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${key} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+export function packageVersion(): string {
+  try {
+    const pkg: unknown = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../package.json'), 'utf8'));
+    if (typeof pkg === 'object' && pkg !== null && 'version' in pkg && typeof pkg.version === 'string') {
+      return pkg.version;
+    }
+  } catch {
+    // A missing package file only loses the default version.
+  }
+  return '0.0.0';
+}
+
+/** Reads the settings from the environment; every key has a default that works on a fresh clone. */
+export function settingsFromEnv(env: Env = process.env): Settings {
+  const dataDir = resolve(text(env, 'KIV_DATA_DIR', 'data'));
+  const window = int(env, 'KIV_RATE_WINDOW_SECONDS', 60) * 1000;
+  return {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    dbFile: resolve(text(env, 'KIV_DB_FILE', join(dataDir, 'kiv.sqlite'))),
+    imageDir: resolve(text(env, 'KIV_IMAGE_DIR', join(dataDir, 'images'))),
+    staticDir: resolve(text(env, 'KIV_STATIC_DIR', 'dist')),
+    outboxDir: join(dataDir, 'outbox'),
+    qrDir: join(dataDir, 'qr'),
+    demoEmail: text(env, 'KIV_DEMO_EMAIL', 'demo@kiv.test').toLowerCase(),
+    demoPassword: text(env, 'KIV_DEMO_PASSWORD', 'kiv-demo-2026'),
+    seedDemo: text(env, 'KIV_SEED_DEMO', 'on') !== 'off',
+    tokenTtlHours: int(env, 'KIV_TOKEN_TTL_HOURS', 24 * 30),
+    smtpUrl: env.KIV_SMTP_URL?.trim() || undefined,
+    mailFrom: text(env, 'KIV_MAIL_FROM', 'KIV <no-reply@kiv.test>'),
+    storeVersion: text(env, 'KIV_STORE_VERSION', packageVersion()),
+    logLevel: text(env, 'KIV_LOG_LEVEL', 'info'),
+    logStream: undefined,
+    loginLimit: {
+      perAddress: int(env, 'KIV_LOGIN_LIMIT_PER_ADDRESS', 60),
+      perEmail: int(env, 'KIV_LOGIN_LIMIT_PER_EMAIL', 20),
+      windowMs: window,
+    },
+    codeLimit: {
+      perAddress: int(env, 'KIV_CODE_LIMIT_PER_ADDRESS', 30),
+      perEmail: int(env, 'KIV_CODE_LIMIT_PER_EMAIL', 15),
+      windowMs: window,
+    },
+    codeSendsPerHour: int(env, 'KIV_CODE_SENDS_PER_HOUR', 5),
+    codeTtlSeconds: 180,
+    codeMaxTries: 5,
+    resetTokenTtlMinutes: 15,
+    uploadMaxFileBytes: int(env, 'KIV_UPLOAD_MAX_FILE_BYTES', 5 * 1024 * 1024),
+    uploadMaxRequestBytes: int(env, 'KIV_UPLOAD_MAX_REQUEST_BYTES', 12 * 1024 * 1024),
+    now: Date.now,
+  };
+}

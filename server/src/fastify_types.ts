@@ -1,0 +1,18 @@
+import type { Settings } from './config';
+import type { Db } from './db/database';
+import type { Mailer } from './lib/mailer';
+import type { MemberRecord, Repositories } from './repositories/repository_types';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Db;
+    repos: Repositories;
+    mailer: Mailer;
+  }
+  interface FastifyRequest {
+    /** Set by the member guard; routes behind it can rely on it. */
+    member: MemberRecord | null;
+    sessionId: number | null;
+  }
+}

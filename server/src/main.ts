@@ -1,0 +1,16 @@
+import { buildApp } from './app';
+import { settingsFromEnv } from './config';
+
+const settings = settingsFromEnv();
+const app = await buildApp(settings);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`KIV listening on http://${settings.host}:${port}`);

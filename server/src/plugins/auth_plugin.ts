@@ -1,0 +1,36 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, messages } from '../lib/api_error';
+import { appWide } from '../lib/globals';
+import { newToken, tokenHash } from '../lib/tokens';
+
+const bearer = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+
+export const authPlugin = appWide(async (app: FastifyInstance) => {
+  app.decorateRequest('member', null);
+  app.decorateRequest('sessionId', null);
+});
+
+/** The guard of every member route: a missing, unknown or expired token gets 401 before the handler runs. */
+export function memberGuard(app: FastifyInstance) {
+  return async function guard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    const match = bearer.exec(request.headers.authorization ?? '');
+    if (!match?.[1]) throw new ApiError(401, messages.unauthenticated);
+    const session = await app.repos.sessions.findLive(tokenHash(match[1]), app.settings.now());
+    if (!session) throw new ApiError(401, messages.unauthenticated);
+    request.member = session.member;
+    request.sessionId = session.sessionId;
+  };
+}
+
+/** Opens a session and returns its bearer token; only the token's hash is stored. */
+export async function openSession(app: FastifyInstance, memberId: number): Promise<string> {
+  const token = newToken();
+  const now = app.settings.now();
+  await app.repos.sessions.create(memberId, tokenHash(token), now, now + app.settings.tokenTtlHours * 3_600_000);
+  return token;
+}
+
+export function currentMember(request: FastifyRequest) {
+  if (!request.member) throw new ApiError(401, messages.unauthenticated);
+  return request.member;
+}

@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ApiError, messages } from '../lib/api_error';
+import { appWide } from '../lib/globals';
+
+/** Fastify's and its plugins' error codes for client mistakes, with the status and text we answer. */
+const clientErrors: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Unsupported content type'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'An uploaded file is too large'],
+  FST_FILES_LIMIT: [413, 'Too many files in one request'],
+  FST_PARTS_LIMIT: [413, 'Too many parts in one request'],
+  FST_FIELDS_LIMIT: [413, 'Too many fields in one request'],
+  FST_PROTO_VIOLATION: [400, 'The form is malformed'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Send the profile as a multipart form'],
+};
+
+function describe(error: FastifyError): [number, string] {
+  if (error instanceof ApiError) return [error.statusCode, error.message];
+  if (error.validation) return [400, error.message];
+  const known = error.code ? clientErrors[error.code] : undefined;
+  if (known) return known;
+  if (error.statusCode === 429) return [429, messages.tooMany];
+  // Busboy reports a broken multipart stream as a plain error.
+  if (/^(Unexpected end of form|Malformed part header|Multipart: Boundary not found)/.test(error.message)) {
+    return [400, 'The form is malformed'];
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return [status, error.message];
+  return [500, messages.internal];
+}
+
+export const errorsPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string }) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const [status, message] = describe(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ success: false, message });
+  });
+
+  const indexFile = join(opts.staticDir, 'index.html');
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? '';
+    const isPage = request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
+    // The app routes on the client; any other page address gets the app itself.
+    if (isPage && existsSync(indexFile)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', opts.staticDir);
+    }
+    return reply.code(404).send({ success: false, message: messages.notFound });
+  });
+});

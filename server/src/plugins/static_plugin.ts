@@ -1,0 +1,52 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { open, realpath } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
+import { messages } from '../lib/api_error';
+import { appWide } from '../lib/globals';
+import { sniffBytes, sniffImage } from '../lib/image_types';
+
+async function imageFile(root: string, relative: string) {
+  if (relative.includes('\0')) return undefined;
+  const wanted = resolve(root, relative);
+  if (!wanted.startsWith(root + sep)) return undefined;
+  let real: string;
+  try {
+    // A link inside the store must not lead out of it either.
+    real = await realpath(wanted);
+  } catch {
+    return undefined;
+  }
+  const realRoot = await realpath(root).catch(() => root);
+  if (!real.startsWith(realRoot + sep)) return undefined;
+  const handle = await open(real, 'r');
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile()) return undefined;
+    const head = new Uint8Array(sniffBytes);
+    const { bytesRead } = await handle.read(head, 0, sniffBytes, 0);
+    const type = sniffImage(head.subarray(0, bytesRead));
+    if (!type) return undefined;
+    return { path: real, size: stat.size, contentType: type.contentType };
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The built app at "/", and the image store at "/images/<path>" (pictures only, typed by their bytes). */
+export const staticPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string; imageDir: string }) => {
+  await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' });
+
+  app.get<{ Params: { '*': string } }>('/images/*', { schema: { hide: true } }, async (request, reply) => {
+    const file = await imageFile(opts.imageDir, request.params['*']);
+    if (!file) return reply.code(404).send({ success: false, message: messages.notFound });
+    return reply
+      .header('content-type', file.contentType)
+      .header('content-length', file.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .header('cache-control', 'public, max-age=3600')
+      .send(createReadStream(file.path));
+  });
+});

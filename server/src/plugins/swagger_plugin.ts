@@ -1,0 +1,16 @@
+import swagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+import { appWide } from '../lib/globals';
+
+/** The API description, built from the route schemas; served by the app routes at /api/v1/openapi.json. */
+export const swaggerPlugin = appWide(async (app: FastifyInstance, opts: { version: string }) => {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'KIV API', description: 'Members, cards, amenities and redeems of the KIV service', version: opts.version },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+  });
+});

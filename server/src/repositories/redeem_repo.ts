@@ -1,0 +1,150 @@
+import type { Db } from '../db/database';
+import { centsToPrice, priceToCents } from '../lib/money';
+import type {
+  CheckInItem,
+  RedeemOutcome,
+  RedeemRepository,
+  RedeemRequest,
+  RedeemSummary,
+} from './repository_types';
+
+const summaryColumns = `r.id, r.service_card_id AS cardId, r.card_name AS cardName,
+  r.service_center_name AS serviceCenterName, r.status, r.other_card_id AS otherCardId,
+  r.paid_amount AS paidAmount, r.card_type AS cardType`;
+
+/** Quantities asked per amenity; the same amenity listed twice counts against its remaining quantity once. */
+function totals(request: RedeemRequest): Map<number, number> {
+  const byId = new Map<number, number>();
+  for (const item of request.items) byId.set(item.amenityId, (byId.get(item.amenityId) ?? 0) + item.quantity);
+  return byId;
+}
+
+export function sqliteRedeemRepository(db: Db): RedeemRepository {
+  const holding = db.prepare<[number, number], { id: number; cardId: number; name: string; cardType: string | null }>(
+    `SELECT mc.id, sc.id AS cardId, sc.name, sc.card_type AS cardType FROM member_cards mc
+     JOIN service_cards sc ON sc.id = mc.service_card_id WHERE mc.member_id = ? AND mc.service_card_id = ?`,
+  );
+  const otherCard = db.prepare<[number, number], { id: number; name: string | null; cardType: string }>(
+    'SELECT id, name, card_type AS cardType FROM other_cards WHERE id = ? AND member_id = ?',
+  );
+  const point = db.prepare<[number], { id: number; name: string }>(
+    'SELECT id, name FROM service_points WHERE id = ? AND active = 1',
+  );
+  const cardAmenity = db.prepare<[number, number], { id: number; name: string; quantity: number }>(
+    'SELECT id, name, quantity FROM card_amenities WHERE id = ? AND member_card_id = ?',
+  );
+  const commonAmenity = db.prepare<[number], { id: number; name: string; unitPrice: string }>(
+    'SELECT id, name, unit_price AS unitPrice FROM other_card_amenities WHERE id = ? AND active = 1',
+  );
+  const decrement = db.prepare('UPDATE card_amenities SET quantity = quantity - ? WHERE id = ? AND quantity >= ?');
+  const insertRedeem = db.prepare(`INSERT INTO redeems (member_id, member_card_id, service_card_id, other_card_id,
+    service_point_id, card_name, card_type, service_center_name, status, paid_amount, created_at)
+    VALUES (@memberId, @memberCardId, @serviceCardId, @otherCardId, @servicePointId, @cardName, @cardType,
+    @serviceCenterName, @status, @paidAmount, @createdAt)`);
+  const insertItem = db.prepare(`INSERT INTO redeem_items (redeem_id, card_amenity_id, other_card_amenity_id,
+    amenity_name, quantity, unit_price) VALUES (?, ?, ?, ?, ?, ?)`);
+  const history = db.prepare<[number], RedeemSummary>(
+    `SELECT ${summaryColumns} FROM redeems r WHERE r.member_id = ? ORDER BY r.id DESC`,
+  );
+  const one = db.prepare<[number, number], RedeemSummary>(
+    `SELECT ${summaryColumns} FROM redeems r WHERE r.member_id = ? AND r.id = ?`,
+  );
+  const items = db.prepare<[number], CheckInItem>(`SELECT id, COALESCE(card_amenity_id, other_card_amenity_id)
+    AS cardAmenitiesId, amenity_name AS amenitiesName, quantity FROM redeem_items WHERE redeem_id = ? ORDER BY id`);
+  const everything = db.prepare<[number], RedeemSummary & { memberEmail: string; createdAt: string }>(
+    `SELECT ${summaryColumns}, m.email AS memberEmail, r.created_at AS createdAt FROM redeems r
+     JOIN members m ON m.id = r.member_id ORDER BY r.id DESC LIMIT ?`,
+  );
+
+  // Every check reads inside the write lock, so no other process can spend a unit between check and decrement.
+  const ownCard = db.transaction((request: RedeemRequest): RedeemOutcome => {
+    const card = holding.get(request.memberId, request.cardId);
+    if (!card) return { ok: false, reason: 'card_not_found' };
+    const servicePoint = point.get(request.servicePointId);
+    if (!servicePoint) return { ok: false, reason: 'service_point_not_found' };
+    const wanted = totals(request);
+    const names = new Map<number, string>();
+    for (const [amenityId, quantity] of wanted) {
+      const amenity = cardAmenity.get(amenityId, card.id);
+      if (!amenity) return { ok: false, reason: 'amenity_not_found', amenityId };
+      if (quantity > amenity.quantity) {
+        return { ok: false, reason: 'not_enough', amenityName: amenity.name, remaining: amenity.quantity };
+      }
+      names.set(amenityId, amenity.name);
+    }
+    for (const [amenityId, quantity] of wanted) {
+      if (decrement.run(quantity, amenityId, quantity).changes !== 1) throw new Error('remaining quantity changed');
+    }
+    const redeemId = Number(insertRedeem.run({
+      memberId: request.memberId, memberCardId: card.id, serviceCardId: card.cardId, otherCardId: null,
+      servicePointId: servicePoint.id, cardName: card.name, cardType: card.cardType,
+      serviceCenterName: servicePoint.name, status: 'completed', paidAmount: null, createdAt: request.createdAt,
+    }).lastInsertRowid);
+    for (const item of request.items) {
+      insertItem.run(redeemId, item.amenityId, null, names.get(item.amenityId), item.quantity, null);
+    }
+    return { ok: true, redeemId, paidAmount: null };
+  });
+
+  const otherCardRedeem = db.transaction((request: RedeemRequest): RedeemOutcome => {
+    const card = otherCard.get(request.cardId, request.memberId);
+    if (!card) return { ok: false, reason: 'card_not_found' };
+    const servicePoint = point.get(request.servicePointId);
+    if (!servicePoint) return { ok: false, reason: 'service_point_not_found' };
+    const priced: Array<{ id: number; name: string; unitPrice: string; quantity: number }> = [];
+    let cents = 0;
+    for (const item of request.items) {
+      const amenity = commonAmenity.get(item.amenityId);
+      if (!amenity) return { ok: false, reason: 'amenity_not_found', amenityId: item.amenityId };
+      cents += priceToCents(amenity.unitPrice) * item.quantity;
+      priced.push({ ...amenity, quantity: item.quantity });
+    }
+    const paidAmount = centsToPrice(cents);
+    const redeemId = Number(insertRedeem.run({
+      memberId: request.memberId, memberCardId: null, serviceCardId: null, otherCardId: card.id,
+      servicePointId: servicePoint.id, cardName: card.name, cardType: card.cardType,
+      serviceCenterName: servicePoint.name, status: 'completed', paidAmount, createdAt: request.createdAt,
+    }).lastInsertRowid);
+    for (const item of priced) insertItem.run(redeemId, null, item.id, item.name, item.quantity, item.unitPrice);
+    return { ok: true, redeemId, paidAmount };
+  });
+
+  const historic = db.transaction((redeem: Parameters<RedeemRepository['insertHistoric']>[0]) => {
+    const serviceCardId = redeem.memberCardId === null ? null
+      : db.prepare<[number], number>('SELECT service_card_id FROM member_cards WHERE id = ?').pluck().get(redeem.memberCardId) ?? null;
+    const redeemId = Number(insertRedeem.run({
+      memberId: redeem.memberId, memberCardId: redeem.memberCardId, serviceCardId, otherCardId: redeem.otherCardId,
+      servicePointId: redeem.servicePointId, cardName: redeem.cardName, cardType: redeem.cardType,
+      serviceCenterName: redeem.serviceCenterName, status: redeem.status, paidAmount: redeem.paidAmount,
+      createdAt: redeem.createdAt,
+    }).lastInsertRowid);
+    for (const item of redeem.items) {
+      insertItem.run(redeemId, item.cardAmenityId ?? null, item.otherCardAmenityId ?? null, item.amenitiesName,
+        item.quantity, null);
+    }
+    return redeemId;
+  });
+
+  return {
+    async redeemOwnCard(request) {
+      return ownCard.immediate(request);
+    },
+    async redeemOtherCard(request) {
+      return otherCardRedeem.immediate(request);
+    },
+    async listForMember(memberId) {
+      return history.all(memberId);
+    },
+    async detailsForMember(memberId, id) {
+      const summary = one.get(memberId, id);
+      if (!summary) return undefined;
+      return { ...summary, checkInItems: items.all(summary.id) };
+    },
+    async listAll(limit) {
+      return everything.all(limit);
+    },
+    async insertHistoric(redeem) {
+      return historic(redeem);
+    },
+  };
+}

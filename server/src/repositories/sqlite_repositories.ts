@@ -1,0 +1,23 @@
+import type { Db } from '../db/database';
+import { sqliteCardRepository } from './card_repo';
+import { sqliteCodeRepository } from './code_repo';
+import { sqliteImageRepository } from './image_repo';
+import { sqliteMemberRepository } from './member_repo';
+import { sqliteOtherCardRepository } from './other_card_repo';
+import { sqliteRedeemRepository } from './redeem_repo';
+import type { Repositories } from './repository_types';
+import { sqliteServicePointRepository } from './service_point_repo';
+import { sqliteSessionRepository } from './session_repo';
+
+export function sqliteRepositories(db: Db): Repositories {
+  return {
+    members: sqliteMemberRepository(db),
+    sessions: sqliteSessionRepository(db),
+    cards: sqliteCardRepository(db),
+    otherCards: sqliteOtherCardRepository(db),
+    servicePoints: sqliteServicePointRepository(db),
+    redeems: sqliteRedeemRepository(db),
+    codes: sqliteCodeRepository(db),
+    images: sqliteImageRepository(db),
+  };
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ApiError } from '../lib/api_error';
+import { sniffBytes, sniffImage } from '../lib/image_types';
+import { currentMember } from '../plugins/auth_plugin';
+import type { ProfileChanges } from '../repositories/repository_types';
+
+type TextKey = 'name' | 'phone' | 'country' | 'city' | 'address';
+type PictureKey = 'photo' | 'nidFront' | 'nidBack';
+
+const textFields: Record<string, [TextKey, number]> = {
+  name: ['name', 100],
+  phone: ['phone', 32],
+  country: ['country', 100],
+  city: ['city', 100],
+  address: ['address', 500],
+};
+
+const pictureFields: Record<string, PictureKey> = { photo: 'photo', nid_front: 'nidFront', nid_back: 'nidBack' };
+
+interface SavedPicture {
+  kind: string;
+  path: string;
+  contentType: string;
+  sizeBytes: number;
+}
+
+/** Reads the form, stores each picture under a name of our own, then updates the member in one write. */
+export async function updateProfile(app: FastifyInstance, request: FastifyRequest) {
+  const member = currentMember(request);
+  if (!request.isMultipart()) throw new ApiError(415, 'Send the profile as a multipart form');
+  const { imageDir, uploadMaxRequestBytes } = app.settings;
+  const changes: ProfileChanges = {};
+  const saved: SavedPicture[] = [];
+  let received = 0;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        const field = textFields[part.fieldname];
+        if (!field) continue; // the app sends nothing else; stray fields change nothing
+        if (typeof part.value !== 'string' || part.valueTruncated) throw new ApiError(413, `The ${part.fieldname} is too long`);
+        const [key, maxLength] = field;
+        const value = part.value.trim();
+        if (value.length > maxLength) throw new ApiError(422, `The ${part.fieldname} must be at most ${maxLength} characters`);
+        changes[key] = value === '' ? null : value;
+        continue;
+      }
+      const key = pictureFields[part.fieldname];
+      if (!key) {
+        part.file.resume();
+        throw new ApiError(422, 'Only the files photo, nid_front and nid_back can be uploaded');
+      }
+      const bytes = await part.toBuffer();
+      received += bytes.length;
+      if (received > uploadMaxRequestBytes) throw new ApiError(413, 'The uploaded files are too large together');
+      const type = sniffImage(bytes.subarray(0, sniffBytes));
+      if (!type) throw new ApiError(415, 'Only JPEG, PNG or WebP pictures can be uploaded');
+      const folder = join('members', String(member.id));
+      const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
+      await mkdir(join(imageDir, folder), { recursive: true });
+      await writeFile(join(imageDir, path), bytes, { mode: 0o644, flag: 'wx' });
+      saved.push({ kind: part.fieldname, path, contentType: type.contentType, sizeBytes: bytes.length });
+      changes[key] = path;
+    }
+  } catch (error) {
+    await Promise.all(saved.map((picture) => rm(join(imageDir, picture.path), { force: true })));
+    throw error;
+  }
+
+  await app.repos.members.updateProfile(member.id, changes);
+  const createdAt = new Date(app.settings.now()).toISOString();
+  for (const picture of saved) await app.repos.images.record({ memberId: member.id, createdAt, ...picture });
+  // A replaced upload is removed; pictures placed by an operator outside "members/" are left alone.
+  for (const key of Object.values(pictureFields)) {
+    const old = member[key];
+    if (changes[key] && old && old !== changes[key] && old.startsWith(`members/${member.id}/`)) {
+      await rm(join(imageDir, old), { force: true });
+      await app.repos.images.forget(old);
+    }
+  }
+  return { success: true, message: 'Profile updated successfully' };
+}

@@ -1,0 +1,40 @@
+import type { MemberRecord } from '../repositories/repository_types';
+import { nullableInteger, nullableString } from './common_schemas';
+
+/** The member's profile, keys in the order the app writes them back. */
+export const profileData = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    association_id: nullableInteger,
+    name: nullableString,
+    phone: nullableString,
+    email: { type: 'string' },
+    photo: nullableString,
+    nid_front: nullableString,
+    nid_back: nullableString,
+    country: nullableString,
+    city: nullableString,
+    address: nullableString,
+    status: { type: 'string' },
+    created_at: { type: 'string', format: 'date-time' },
+  },
+} as const;
+
+export function profileJson(member: MemberRecord) {
+  return {
+    id: member.id,
+    association_id: member.associationId,
+    name: member.name,
+    phone: member.phone,
+    email: member.email,
+    photo: member.photo,
+    nid_front: member.nidFront,
+    nid_back: member.nidBack,
+    country: member.country,
+    city: member.city,
+    address: member.address,
+    status: member.status,
+    created_at: member.createdAt,
+  };
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tokenHash } from '../src/lib/tokens';
+import { bearer, build, call, demo, signIn, testClock } from './build';
+
+const login = '/api/v1/auth/kiv/login';
+const profile = '/api/v1/auth/kiv/profile';
+const clock = testClock();
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await build({ now: clock.now, tokenTtlHours: 1 });
+});
+afterAll(() => app.close());
+
+describe('POST login', () => {
+  it('answers the profile and a bearer token', async () => {
+    const { status, body, headers } = await call(app, { method: 'POST', url: login, payload: demo });
+    expect(status).toBe(200);
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(body).toMatchObject({ success: true, message: 'Login successful' });
+    expect(Object.keys(body.data)).toEqual([
+      'id', 'association_id', 'name', 'phone', 'email', 'photo', 'nid_front', 'nid_back', 'country', 'city',
+      'address', 'status', 'created_at',
+    ]);
+    expect(body.data).toMatchObject({ email: demo.email, name: 'Demo Member', status: 'active' });
+    expect(Number.isNaN(Date.parse(body.data.created_at))).toBe(false);
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('accepts the e-mail in another case and with blanks around it', async () => {
+    const { status } = await call(app, { method: 'POST', url: login, payload: { ...demo, email: '  Demo@KIV.test ' } });
+    expect(status).toBe(200);
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const token = await signIn(app);
+    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    expect(stored).toContain(tokenHash(token));
+    expect(stored).not.toContain(token);
+  });
+
+  it('stores the password as a salted scrypt hash', () => {
+    const hash = String(app.db.prepare('SELECT password_hash FROM members WHERE email = ?').pluck().get(demo.email));
+    expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(hash).not.toContain(demo.password);
+  });
+
+  it.each([
+    ['a wrong password', { email: demo.email, password: 'wrong' }, 401, 'Invalid email or password'],
+    ['an unknown e-mail', { email: 'nobody@kiv.test', password: demo.password }, 401, 'Invalid email or password'],
+    ['a missing password', { email: demo.email }, 400, undefined],
+    ['a number as password', { email: demo.email, password: 12345 }, 400, undefined],
+    ['an empty e-mail', { email: '', password: 'x' }, 400, undefined],
+  ])('refuses %s', async (_case, payload, expectedStatus, message) => {
+    const { status, body } = await call(app, { method: 'POST', url: login, payload });
+    expect(status).toBe(expectedStatus);
+    expect(body.success).toBe(false);
+    expect(typeof body.message).toBe('string');
+    if (message) expect(body.message).toBe(message);
+  });
+
+  it('refuses malformed JSON with the envelope, not a stack trace', async () => {
+    const { status, body } = await call(app, {
+      method: 'POST', url: login, headers: { 'content-type': 'application/json' }, payload: '{"email": ',
+    });
+    expect(status).toBe(400);
+    expect(body).toEqual({ success: false, message: 'The request body is not valid JSON' });
+  });
+
+  it('refuses a member whose account is not active', async () => {
+    app.db.prepare("UPDATE members SET status = 'blocked' WHERE email = ?").run(demo.email);
+    try {
+      const { status, body } = await call(app, { method: 'POST', url: login, payload: demo });
+      expect(status).toBe(403);
+      expect(body.success).toBe(false);
+    } finally {
+      app.db.prepare("UPDATE members SET status = 'active' WHERE email = ?").run(demo.email);
+    }
+  });
+});
+
+describe('GET profile', () => {
+  it('answers the profile of the token', async () => {
+    const token = await signIn(app);
+    const { status, body } = await call(app, { method: 'GET', url: profile, headers: bearer(token) });
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    expect(body.data.email).toBe(demo.email);
+    expect(body.data.country).toBe('Bangladesh');
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['an unknown token', { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+    ['another scheme', { authorization: 'Basic ZGVtbzprZXk=' }],
+  ])('answers 401 with the envelope for %s', async (_case, headers) => {
+    const { status, body } = await call(app, { method: 'GET', url: profile, headers });
+    expect(status).toBe(401);
+    expect(body).toEqual({ success: false, message: 'Your session has expired. Please sign in again.' });
+  });
+
+  it('answers 401 once the token has expired', async () => {
+    const token = await signIn(app);
+    clock.advance(59 * 60_000);
+    expect((await call(app, { method: 'GET', url: profile, headers: bearer(token) })).status).toBe(200);
+    clock.advance(2 * 60_000);
+    expect((await call(app, { method: 'GET', url: profile, headers: bearer(token) })).status).toBe(401);
+  });
+});

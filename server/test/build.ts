@@ -1,0 +1,43 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app';
+import { settingsFromEnv, type Settings } from '../src/config';
+
+export const demo = { email: 'demo@kiv.test', password: 'kiv-demo-2026' };
+
+/** A clock the test moves by hand, for expiries. */
+export function testClock(start = Date.parse('2026-05-01T10:00:00Z')) {
+  const clock = { ms: start, now: () => clock.ms, advance: (ms: number) => (clock.ms += ms) };
+  return clock;
+}
+
+/** A fresh backend on its own temporary data folder, removed again when the app closes. */
+export async function build(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kiv-server-test-'));
+  const settings: Settings = {
+    ...settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_STATIC_DIR: join(dataDir, 'dist'), KIV_LOG_LEVEL: 'silent' }),
+    ...overrides,
+  };
+  const app = await buildApp(settings);
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  return app;
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+export async function signIn(app: FastifyInstance, email = demo.email, password = demo.password): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/api/v1/auth/kiv/login', payload: { email, password } });
+  const body: { token?: string } = response.json();
+  if (response.statusCode !== 200 || !body.token) throw new Error(`sign-in failed: ${response.body}`);
+  return body.token;
+}
+
+/** Injects and returns status and parsed body, for tables of cases. */
+export async function call(app: FastifyInstance, options: InjectOptions) {
+  const response = await app.inject(options);
+  return { status: response.statusCode, body: response.json(), headers: response.headers };
+}

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../src/lib/png';
+import { build } from './build';
+
+const outside = mkdtempSync(join(tmpdir(), 'kiv-outside-'));
+const staticDir = mkdtempSync(join(tmpdir(), 'kiv-dist-'));
+const imageDir = mkdtempSync(join(tmpdir(), 'kiv-images-'));
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>KIV</title>');
+  mkdirSync(join(staticDir, 'assets'));
+  writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(outside, 'secret.png'), encodePng(1, 1, () => [0, 0, 0]));
+  mkdirSync(join(imageDir, 'members'));
+  writeFileSync(join(imageDir, 'members', 'page.png'), '<html><script>alert(1)</script></html>');
+  symlinkSync(join(outside, 'secret.png'), join(imageDir, 'link.png'));
+  app = await build({ staticDir, imageDir, storeVersion: '2.3.4' });
+});
+afterAll(async () => {
+  await app.close();
+  for (const dir of [outside, staticDir, imageDir]) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('version manifest', () => {
+  it('answers the store version', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/v1/app/version' });
+    expect(response.json()).toEqual({ version: '2.3.4' });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/assets/app.js', 'javascript'],
+    ['/home/some/client/route', 'text/html'],
+  ])('serves %s', async (url, type) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+  });
+
+  it.each([
+    ['GET', '/api/v1/nothing-here'],
+    ['POST', '/api/v1/kiv-user/nothing'],
+    ['GET', '/images/missing.png'],
+  ])('answers %s %s with the JSON 404 instead of the app', async (method, url) => {
+    const response = await app.inject({ method: method as 'GET' | 'POST', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ success: false, message: 'Not found' });
+  });
+});
+
+describe('image store', () => {
+  it('serves the amenity picture typed by its bytes, with nosniff', async () => {
+    const response = await app.inject({ method: 'GET', url: '/images/imageUrl' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  const secret = () => `${outside.split('/').pop()}/secret.png`;
+
+  it.each([
+    ['a parent path', () => `/images/../${secret()}`],
+    ['an encoded parent path', () => `/images/%2e%2e/${secret()}`],
+    ['an encoded slash', () => `/images/..%2f${secret().replace('/', '%2f')}`],
+    ['a backslash', () => `/images/..%5c${secret().replace('/', '%5c')}`],
+  ])('never hands out a file outside the store through %s', async (_case, url) => {
+    const response = await app.inject({ method: 'GET', url: url() });
+    expect(response.headers['content-type']).not.toBe('image/png');
+    expect(response.rawPayload.subarray(1, 4).toString()).not.toBe('PNG');
+  });
+
+  it.each([
+    ['a file that is no picture', '/images/members/page.png'],
+    ['a link out of the store', '/images/link.png'],
+    ['a folder', '/images/members'],
+    ['a NUL byte', '/images/imageUrl%00.png'],
+  ])('refuses %s', async (_case, url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+});
