@@ -129,7 +129,7 @@ CREATE TABLE one_time_codes (
   code_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  failed_tries INTEGER NOT NULL DEFAULT 0,
+  attempts INTEGER NOT NULL DEFAULT 0,
   used_at INTEGER
 );
 CREATE INDEX one_time_codes_by_email ON one_time_codes(email, type, created_at);

@@ -24,15 +24,21 @@ function emailOf(request: FastifyRequest): string {
  * guesser spreading over many addresses is still held back). They run after the body is parsed.
  */
 export function addressAndEmailLimits(app: FastifyInstance, group: string, limit: RateLimit) {
-  const perAddress = app.rateLimit({
-    max: limit.perAddress,
-    timeWindow: limit.windowMs,
-    keyGenerator: (request) => `${group}:ip:${request.ip}`,
-  });
+  const [perAddress] = addressLimit(app, group, limit);
   const perEmail = app.rateLimit({
     max: limit.perEmail,
     timeWindow: limit.windowMs,
     keyGenerator: (request) => `${group}:email:${emailOf(request)}`,
   });
   return [perAddress, perEmail] as preHandlerAsyncHookHandler[];
+}
+
+/** For routes whose body names no e-mail (the member is known from the token). */
+export function addressLimit(app: FastifyInstance, group: string, limit: RateLimit) {
+  const perAddress = app.rateLimit({
+    max: limit.perAddress,
+    timeWindow: limit.windowMs,
+    keyGenerator: (request) => `${group}:ip:${request.ip}`,
+  });
+  return [perAddress] as preHandlerAsyncHookHandler[];
 }

@@ -9,10 +9,13 @@ export function sqliteCodeRepository(db: Db): CodeRepository {
   const insert = db.prepare(`INSERT INTO one_time_codes (email, type, member_id, code_hash, created_at, expires_at)
     VALUES (@email, @type, @memberId, @codeHash, @createdAt, @expiresAt)`);
   const latest = db.prepare<[string, string, number, number], OneTimeCode>(`SELECT id, member_id AS memberId,
-    code_hash AS codeHash, expires_at AS expiresAt, failed_tries AS failedTries FROM one_time_codes
-    WHERE email = ? AND type = ? AND used_at IS NULL AND expires_at > ? AND failed_tries < ?
+    code_hash AS codeHash, expires_at AS expiresAt, attempts FROM one_time_codes
+    WHERE email = ? AND type = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
     ORDER BY id DESC LIMIT 1`);
-  const failure = db.prepare('UPDATE one_time_codes SET failed_tries = failed_tries + 1 WHERE id = ?');
+  // Taking an attempt before comparing means parallel guesses cannot slip past the limit.
+  const attempt = db.prepare(
+    'UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? AND used_at IS NULL',
+  );
   const use = db.prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
   const insertToken = db.prepare(
     'INSERT INTO reset_tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -35,8 +38,8 @@ export function sqliteCodeRepository(db: Db): CodeRepository {
     async latestOpen(email, type, now, maxTries) {
       return latest.get(email, type, now, maxTries);
     },
-    async recordFailure(id) {
-      failure.run(id);
+    async takeAttempt(id, maxAttempts) {
+      return attempt.run(id, maxAttempts).changes === 1;
     },
     async markUsed(id, now) {
       return use.run(now, id).changes === 1;

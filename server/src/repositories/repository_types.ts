@@ -198,7 +198,7 @@ export interface OneTimeCode {
   memberId: number | null;
   codeHash: string;
   expiresAt: number;
-  failedTries: number;
+  attempts: number;
 }
 
 export interface CodeRepository {
@@ -206,7 +206,8 @@ export interface CodeRepository {
   /** Stores a new code and voids the open ones of the same e-mail and type. */
   issue(code: { email: string; type: string; memberId: number | null; codeHash: string; createdAt: number; expiresAt: number }): Promise<void>;
   latestOpen(email: string, type: string, now: number, maxTries: number): Promise<OneTimeCode | undefined>;
-  recordFailure(id: number): Promise<void>;
+  /** Counts one try at the code; false once `maxAttempts` are used up or the code is used. */
+  takeAttempt(id: number, maxAttempts: number): Promise<boolean>;
   /** True only for the one caller that used the code; a second use, also from another process, gets false. */
   markUsed(id: number, now: number): Promise<boolean>;
   createResetToken(memberId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void>;

@@ -1,3 +1,105 @@
 import type { FastifyInstance } from 'fastify';
+import { checkCodeType, normaliseEmail } from '../lib/account_rules';
+import { ApiError } from '../lib/api_error';
+import { codeHash, codeMatches, newCode, newToken, tokenHash } from '../lib/tokens';
+import { addressAndEmailLimits } from '../plugins/rate_limit_plugin';
+import { emailField, envelope, refusals } from '../schemas/common_schemas';
 
-export async function codeRoutes(_app: FastifyInstance): Promise<void> {}
+const sentMessage = 'If this email belongs to a member, a verification code has been sent to it.';
+const badCode = 'The code is invalid or has expired';
+
+interface SendBody {
+  email: string;
+  type: string;
+}
+
+interface MatchBody extends SendBody {
+  otp: string;
+}
+
+export async function codeRoutes(app: FastifyInstance): Promise<void> {
+  const limits = addressAndEmailLimits(app, 'code', app.settings.codeLimit);
+  const typeField = { type: 'string', maxLength: 64 } as const;
+
+  app.post<{ Body: SendBody }>(
+    '/api/v1/common/send-email-otp',
+    {
+      preHandler: limits,
+      schema: {
+        tags: ['account'],
+        summary: 'Send a six-digit code to the e-mail; the answer is the same whether or not it is a member',
+        body: { type: 'object', properties: { email: emailField, type: typeField }, required: ['email', 'type'] },
+        response: { 200: envelope, ...refusals },
+      },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      checkCodeType(request.body.type);
+      const { settings, repos } = app;
+      const now = settings.now();
+      // Counted for every e-mail, member or not, so the limit tells nothing either.
+      const sent = await repos.codes.countSentSince(email, request.body.type, now - 3_600_000);
+      if (sent >= settings.codeSendsPerHour) {
+        throw new ApiError(429, 'Too many codes were requested for this email. Please try again later.');
+      }
+      const member = await repos.members.findByEmail(email);
+      const code = newCode();
+      await repos.codes.issue({
+        email,
+        type: request.body.type,
+        memberId: member?.id ?? null,
+        codeHash: codeHash(code),
+        createdAt: now,
+        expiresAt: now + settings.codeTtlSeconds * 1000,
+      });
+      if (member) {
+        const minutes = Math.round(settings.codeTtlSeconds / 60);
+        await app.mailer.send({
+          to: email,
+          subject: 'Your KIV verification code',
+          text: `Your KIV verification code is ${code}.\r\nIt is valid for ${minutes} minutes and can be used once.\r\n`
+            + 'If you did not ask to reset your password, ignore this message.',
+        });
+      }
+      return { success: true, message: sentMessage };
+    },
+  );
+
+  app.post<{ Body: MatchBody }>(
+    '/api/v1/common/match-email-otp',
+    {
+      preHandler: limits,
+      schema: {
+        tags: ['account'],
+        summary: 'Check a code; a match answers a single-use reset token',
+        body: {
+          type: 'object',
+          properties: { email: emailField, type: typeField, otp: { type: 'string', maxLength: 16 } },
+          required: ['email', 'type', 'otp'],
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { ...envelope.properties, token: { type: 'string' } },
+            required: ['success', 'message', 'token'],
+          },
+          ...refusals,
+        },
+      },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      checkCodeType(request.body.type);
+      if (!/^\d{6}$/.test(request.body.otp)) throw new ApiError(422, 'Enter the six-digit code');
+      const { settings, repos } = app;
+      const now = settings.now();
+      const open = await repos.codes.latestOpen(email, request.body.type, now, settings.codeMaxTries);
+      if (!open || !(await repos.codes.takeAttempt(open.id, settings.codeMaxTries))) throw new ApiError(422, badCode);
+      if (open.memberId === null || !codeMatches(request.body.otp, open.codeHash)) throw new ApiError(422, badCode);
+      if (!(await repos.codes.markUsed(open.id, now))) throw new ApiError(422, badCode);
+      const token = newToken();
+      await repos.codes.createResetToken(open.memberId, tokenHash(token), now, now + settings.resetTokenTtlMinutes * 60_000);
+      return { success: true, message: 'Code verified', token };
+    },
+  );
+}

@@ -1,3 +1,79 @@
 import type { FastifyInstance } from 'fastify';
+import { checkNewPassword, normaliseEmail } from '../lib/account_rules';
+import { ApiError } from '../lib/api_error';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { tokenHash } from '../lib/tokens';
+import { currentMember, memberGuard } from '../plugins/auth_plugin';
+import { addressAndEmailLimits, addressLimit } from '../plugins/rate_limit_plugin';
+import { emailField, envelope, memberSecurity, passwordField, refusals } from '../schemas/common_schemas';
 
-export async function memberAccountRoutes(_app: FastifyInstance): Promise<void> {}
+interface ResetBody {
+  token: string;
+  email: string;
+  password: string;
+}
+
+interface ChangeBody {
+  old_password: string;
+  new_password: string;
+}
+
+export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: ResetBody }>(
+    '/api/v1/auth/kiv/forget-password',
+    {
+      preHandler: addressAndEmailLimits(app, 'reset', app.settings.codeLimit),
+      schema: {
+        tags: ['account'],
+        summary: 'Set a new password with the reset token of a matched code; ends every session of the member',
+        body: {
+          type: 'object',
+          properties: { token: { type: 'string', maxLength: 256 }, email: emailField, password: passwordField },
+          required: ['token', 'email', 'password'],
+        },
+        response: { 200: envelope, ...refusals },
+      },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      checkNewPassword(request.body.password);
+      const { repos, settings } = app;
+      const memberId = await repos.codes.consumeResetToken(tokenHash(request.body.token), email, settings.now());
+      if (memberId === undefined) throw new ApiError(422, 'Your verification has expired. Please request a new code.');
+      await repos.members.changePassword(memberId, await hashPassword(request.body.password));
+      return { success: true, message: 'Password reset successfully' };
+    },
+  );
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', memberGuard(app));
+    scope.post<{ Body: ChangeBody }>(
+      '/api/v1/auth/kiv/change-password',
+      {
+        preHandler: addressLimit(app, 'change-password', app.settings.loginLimit),
+        schema: {
+          tags: ['account'],
+          summary: 'Replace the password, given the current one; ends the member\'s other sessions',
+          security: memberSecurity,
+          body: {
+            type: 'object',
+            properties: { old_password: passwordField, new_password: passwordField },
+            required: ['old_password', 'new_password'],
+          },
+          response: { 200: envelope, ...refusals },
+        },
+      },
+      async (request) => {
+        const member = currentMember(request);
+        const stored = await app.repos.members.passwordHashById(member.id);
+        if (!stored || !(await verifyPassword(request.body.old_password, stored))) {
+          throw new ApiError(422, 'The old password is incorrect');
+        }
+        checkNewPassword(request.body.new_password);
+        const hash = await hashPassword(request.body.new_password);
+        await app.repos.members.changePassword(member.id, hash, request.sessionId ?? undefined);
+        return { success: true, message: 'Password changed successfully' };
+      },
+    );
+  });
+}

@@ -1,3 +1,119 @@
 import type { FastifyInstance } from 'fastify';
+import { ApiError, messages } from '../lib/api_error';
+import { currentMember, memberGuard } from '../plugins/auth_plugin';
+import type { RedeemItemRequest, RedeemOutcome, RedeemRequest } from '../repositories/repository_types';
+import { idParam, memberSecurity, refusals } from '../schemas/common_schemas';
+import {
+  maxQuantity,
+  redeemAnswer,
+  redeemBody,
+  redeemDetails,
+  redeemDetailsJson,
+  redeemHistory,
+  redeemSummaryJson,
+} from '../schemas/redeem_schemas';
 
-export async function redeemRoutes(_app: FastifyInstance): Promise<void> {}
+interface RedeemBody {
+  card_id: number | null;
+  service_id: number;
+  check_in_items: Array<Record<string, number | null>>;
+}
+
+function requestOf(body: RedeemBody, itemKey: string, memberId: number, createdAt: string): RedeemRequest {
+  if (body.card_id === null) throw new ApiError(422, 'Choose a card to redeem with');
+  if (body.check_in_items.length === 0) throw new ApiError(422, 'Choose at least one amenity');
+  const items: RedeemItemRequest[] = body.check_in_items.map((item) => {
+    const amenityId = item[itemKey];
+    const quantity = item.quantity;
+    if (amenityId === null || amenityId === undefined) throw new ApiError(422, 'Every item needs an amenity');
+    if (quantity === null || quantity === undefined || quantity < 1) {
+      throw new ApiError(422, 'Each quantity must be at least 1');
+    }
+    if (quantity > maxQuantity) throw new ApiError(422, `Each quantity must be at most ${maxQuantity}`);
+    return { amenityId, quantity };
+  });
+  return { memberId, cardId: body.card_id, servicePointId: body.service_id, items, createdAt };
+}
+
+function answer(outcome: RedeemOutcome, otherCard: boolean) {
+  if (outcome.ok) {
+    return { success: true, message: 'Redeem is successful', data: { id: outcome.redeemId, paid_amount: outcome.paidAmount } };
+  }
+  switch (outcome.reason) {
+    case 'card_not_found':
+      throw new ApiError(404, messages.cardNotFound);
+    case 'service_point_not_found':
+      throw new ApiError(404, messages.servicePointNotFound);
+    case 'amenity_not_found':
+      throw new ApiError(422, otherCard ? 'This amenity is not offered to other cards' : 'This amenity is not on this card');
+    case 'not_enough':
+      throw new ApiError(409, `Only ${outcome.remaining} ${outcome.amenityName} remaining on this card`);
+  }
+}
+
+export async function redeemRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', memberGuard(app));
+
+  const routes = [
+    { path: '/api/v1/kiv-user/card/reedem', itemKey: 'card_amenities_id', otherCard: false },
+    { path: '/api/v1/kiv-user/other-card/reedem', itemKey: 'amenities_id', otherCard: true },
+  ] as const;
+  for (const route of routes) {
+    app.post<{ Body: RedeemBody }>(
+      route.path,
+      {
+        schema: {
+          tags: ['redeem'],
+          summary: route.otherCard
+            ? 'Redeem amenities of the common list with an other card; priced from the list'
+            : 'Redeem amenities of a service card; the remaining quantities go down',
+          security: memberSecurity,
+          body: redeemBody(route.itemKey),
+          response: { 200: redeemAnswer, ...refusals },
+        },
+      },
+      async (request) => {
+        const member = currentMember(request);
+        const redeem = requestOf(request.body, route.itemKey, member.id, new Date(app.settings.now()).toISOString());
+        const outcome = route.otherCard
+          ? await app.repos.redeems.redeemOtherCard(redeem)
+          : await app.repos.redeems.redeemOwnCard(redeem);
+        return answer(outcome, route.otherCard);
+      },
+    );
+  }
+
+  app.get(
+    '/api/v1/kiv-user/card/reedem',
+    {
+      schema: {
+        tags: ['redeem'],
+        summary: "The member's redeems, newest first, own cards and other cards alike",
+        security: memberSecurity,
+        response: { 200: redeemHistory, ...refusals },
+      },
+    },
+    async (request) => {
+      const redeems = await app.repos.redeems.listForMember(currentMember(request).id);
+      return { success: true, message: 'Redeems fetched successfully', total: redeems.length, data: redeems.map(redeemSummaryJson) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/v1/kiv-user/card/reedem/:id',
+    {
+      schema: {
+        tags: ['redeem'],
+        summary: 'One redeem with its check-in items',
+        security: memberSecurity,
+        params: idParam('id'),
+        response: { 200: redeemDetails, ...refusals },
+      },
+    },
+    async (request) => {
+      const found = await app.repos.redeems.detailsForMember(currentMember(request).id, Number(request.params.id));
+      if (!found) throw new ApiError(404, messages.redeemNotFound);
+      return { success: true, message: 'Redeem details fetched successfully', data: redeemDetailsJson(found) };
+    },
+  );
+}
