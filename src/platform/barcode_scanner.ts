@@ -6,7 +6,10 @@ import { isNativePlatform } from './platform';
  * the native ML Kit plugin) are loaded by `createBarcodeScanner`, so neither is in the start-up bundle.
  */
 
-/** A rectangle in CSS pixels of the viewport. */
+/**
+ * A rectangle in CSS pixels from the camera view's top-left corner. The camera view fills the
+ * screen, so this is the screen's frame too; it does not move while the screen slides in.
+ */
 export interface ScanWindow {
   left: number;
   top: number;
@@ -82,7 +85,10 @@ export interface BarcodeScanner {
   switchCamera(): Promise<void>;
   /** Does nothing while the torch is unavailable. */
   toggleTorch(): Promise<void>;
-  /** A capture, or undefined when the picture holds no code or cannot be read. */
+  /**
+   * A capture, or undefined when the picture holds no code or cannot be read. A capture found is
+   * also handed to `onDetect` and the detection stream, like one the camera saw.
+   */
   analyzeImage(image: ScannerImage): Promise<BarcodeCapture | undefined>;
   setScanWindow(scanWindow: ScanWindow): void;
 }

@@ -28,7 +28,7 @@ html.${activeClass} .ion-page { background: transparent !important; --background
 /**
  * ML Kit through its Capacitor plugin. The camera is drawn behind the web view, so the page turns
  * transparent while it runs; the plugin reports every analysed frame with corner points in device
- * pixels, so the window and the detection interval are applied here.
+ * pixels of the screen, so the window and the detection interval are applied here.
  */
 class NativeBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
   private scanWindow: ScanWindow;
@@ -90,7 +90,8 @@ class NativeBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     try {
       const options = typeof image === 'string' ? { path: image } : { blob: image };
       const { barcodes } = await MlKit.readBarcodesFromImage({ ...options, formats: [BarcodeFormat.QrCode] });
-      return barcodes.length > 0 ? { barcodes: barcodes.map(toCode) } : undefined;
+      if (barcodes.length === 0 || this.released) return undefined;
+      return this.deliver({ barcodes: barcodes.map(toCode) });
     } catch {
       return undefined;
     }
@@ -149,9 +150,13 @@ class NativeBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     const now = performance.now();
     if (now - this.lastDetection < (this.settings.detectionIntervalMs ?? defaultDetectionIntervalMs)) return;
     this.lastDetection = now;
-    const capture = { barcodes: inside.map(toCode) };
+    this.deliver({ barcodes: inside.map(toCode) });
+  }
+
+  private deliver(capture: BarcodeCapture): BarcodeCapture {
     this.settings.onDetect(capture);
     this.emitCapture(capture);
+    return capture;
   }
 
   private async halt(): Promise<void> {

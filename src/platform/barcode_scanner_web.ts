@@ -93,7 +93,7 @@ class WebBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     if (this.released) return undefined;
     try {
       const result = await QrScanner.scanImage(image, { returnDetailedScanResult: true });
-      return { barcodes: [{ rawValue: result.data, displayValue: result.data }] };
+      return this.deliver(result.data);
     } catch {
       // "No QR code found", an unreadable picture and a decoder failure all mean: nothing found.
       return undefined;
@@ -134,8 +134,7 @@ class WebBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
   }
 
   private region(video: HTMLVideoElement): QrScanner.ScanRegion {
-    const box = video.getBoundingClientRect();
-    const view = { left: box.left, top: box.top, width: box.width, height: box.height };
+    const view = { left: 0, top: 0, width: video.clientWidth, height: video.clientHeight };
     const region = windowToVideoRegion(
       this.scanWindow,
       view,
@@ -153,10 +152,14 @@ class WebBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
   }
 
   private onResult(data: string): void {
-    if (this.released) return;
+    if (!this.released) this.deliver(data);
+  }
+
+  private deliver(data: string): BarcodeCapture {
     const capture: BarcodeCapture = { barcodes: [{ rawValue: data, displayValue: data }] };
     this.settings.onDetect(capture);
     this.emitCapture(capture);
+    return capture;
   }
 
   private fail(error: ScannerError): Promise<void> {
