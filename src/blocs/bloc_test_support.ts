@@ -72,6 +72,8 @@ export function listen<S extends object>(bloc: EventStateMachine<object, S>) {
       await delay(30);
       return heard;
     },
+    /** Lets a little time pass, for states that should not come. */
+    quiet: () => delay(30),
     stop,
   };
 }
