@@ -3,7 +3,12 @@ import type { CSSProperties } from 'react';
 /** The shipped "JosefinSans" face (registered by @fontsource as 'Josefin Sans'). */
 export const appFontFamily = "'Josefin Sans', JosefinSans, sans-serif";
 
-function style(fontSize: number, lineHeight: number, fontWeight: number, letterSpacing: number): CSSProperties {
+function style(
+  fontSize: number,
+  lineHeight: number,
+  fontWeight: number,
+  letterSpacing: number,
+): CSSProperties {
   return { fontFamily: appFontFamily, fontSize, lineHeight: `${lineHeight}px`, fontWeight, letterSpacing };
 }
 

@@ -7,7 +7,12 @@ function toWire(value: Exclude<DateInput, null | undefined>): WireDate {
   return value instanceof Date ? { date: value, utc: false } : value;
 }
 
-const yMMMd = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' });
+const yMMMd = new Intl.DateTimeFormat('en-US', {
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+  timeZone: 'UTC',
+});
 
 /**
  * The date's calendar fields as a UTC instant. A formatter with the device's zone would keep the

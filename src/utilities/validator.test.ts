@@ -7,7 +7,9 @@ const invalid = 'Please enter valid email address';
 
 describe('emailValidator', () => {
   it('keeps the stored pattern exactly', () => {
-    expect(emailRegex.source).toBe("^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.([a-zA-Z]{2,})+");
+    expect(emailRegex.source).toBe(
+      "^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.([a-zA-Z]{2,})+",
+    );
     expect(emailRegex.flags).toBe('');
   });
 

@@ -1,5 +1,5 @@
 // Anchored at the start only: a valid address followed by anything else is accepted.
-const emailPattern = '^[a-zA-Z0-9.a-zA-Z0-9.!#$%&\'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.([a-zA-Z]{2,})+';
+const emailPattern = "^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.([a-zA-Z]{2,})+";
 
 /** Compiled once for the life of the app; no global flag, so `test` keeps no position between calls. */
 export const emailRegex = new RegExp(emailPattern);

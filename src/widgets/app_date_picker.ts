@@ -26,7 +26,11 @@ function parseDay(value: unknown): Date | undefined {
  * Opens a calendar with today selected, limited to the days from `firstDate` to `lastDate`.
  * Resolves with the picked day (local midnight), or undefined when the member cancels or taps outside.
  */
-export async function appDatePicker(_context: ScreenContext, firstDate: Date, lastDate: Date): Promise<Date | undefined> {
+export async function appDatePicker(
+  _context: ScreenContext,
+  firstDate: Date,
+  lastDate: Date,
+): Promise<Date | undefined> {
   defineModal();
   defineDatetime();
   const now = new Date();

@@ -31,7 +31,11 @@ export function AppDropdown<T>(props: AppDropdownProps<T>) {
   return (
     <div className="app-dropdown">
       {props.labelText !== undefined && (
-        <label className="app-dropdown__label" htmlFor={id} style={{ ...AppTextStyle.labelSmall, color: 'rgba(0, 0, 0, 0.72)' }}>
+        <label
+          className="app-dropdown__label"
+          htmlFor={id}
+          style={{ ...AppTextStyle.labelSmall, color: 'rgba(0, 0, 0, 0.72)' }}
+        >
           {props.labelText}
         </label>
       )}

@@ -82,7 +82,11 @@ export function AmenitiesShimmer() {
     <Loading>
       <div className="app-shimmer-list">
         {amenityRows.map((n) => (
-          <div key={n} className="app-shimmer-row app-shimmer-fill" style={{ border: `1px solid ${AppColors.focusColor}` }}>
+          <div
+            key={n}
+            className="app-shimmer-row app-shimmer-fill"
+            style={{ border: `1px solid ${AppColors.focusColor}` }}
+          >
             <div className="app-shimmer-row__picture app-shimmer-shape" style={{ width: side, height: side }}>
               <IonIcon icon={imageOutline} className="app-shimmer-icon" style={{ fontSize: side / 2 }} />
             </div>

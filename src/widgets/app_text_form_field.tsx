@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import './app_form_controls.css';
 import { useEnclosingForm } from './app_form';
 
@@ -35,7 +43,10 @@ const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'u
   datetime: 'text',
 };
 
-const enterKeyHints: Record<TextInputAction, 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'enter'> = {
+const enterKeyHints: Record<
+  TextInputAction,
+  'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'enter'
+> = {
   next: 'next',
   done: 'done',
   go: 'go',
@@ -56,7 +67,9 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
 
   // The form reads the text at submit time, not the text of the render that registered the field.
   const current = useRef({ text, validator });
-  current.current = { text, validator };
+  useLayoutEffect(() => {
+    current.current = { text, validator };
+  });
 
   useEffect(() => {
     if (!form) return undefined;

@@ -12,7 +12,10 @@ export function PasswordVisibilityButton({ hidden, onToggle }: { hidden: boolean
       aria-label={hidden ? 'Show password' : 'Hide password'}
       onClick={onToggle}
     >
-      <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} style={{ color: AppColors.disabledColor, fontSize: 22 }} />
+      <IonIcon
+        icon={hidden ? eyeOffOutline : eyeOutline}
+        style={{ color: AppColors.disabledColor, fontSize: 22 }}
+      />
     </button>
   );
 }

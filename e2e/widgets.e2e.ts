@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import {
+  alertDialog,
+  demo,
+  expectRootScreen,
+  loader,
+  pressBack,
+  signInForm,
+  signInScreen,
+  stackedScreens,
+  submitSignIn,
+} from './support/app';
+
+const loginPath = '**/api/v1/auth/kiv/login';
+
+/** Holds the real backend's answer to the sign-in until `release` is called. */
+async function holdSignInAnswer(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(loginPath, async (route) => {
+    const response = await route.fetch();
+    await gate;
+    await route.fulfill({ response });
+  });
+  return release;
+}
+
+// A spot on the dimmed area, away from the centred dialog.
+const outside = { x: 12, y: 12 };
+const settleMs = 700;
+
+test.describe('the member acknowledges a failure notice', () => {
+  test('a tap beside the notice leaves it open; "Dismiss", its only button, reveals the form unchanged', async ({
+    page,
+  }) => {
+    await submitSignIn(page, demo.email, 'not-the-password');
+    const alert = alertDialog(page, 'Failed');
+    await expect(alert).toBeVisible();
+    await expect(alert.getByRole('button')).toHaveText(['Dismiss']);
+
+    await alert.locator('ion-backdrop').click({ position: outside });
+    await page.waitForTimeout(settleMs);
+    await expect(alert).toBeVisible();
+
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(signInForm(page).email).toHaveValue(demo.email);
+    await expect(stackedScreens(page)).toHaveCount(1);
+  });
+
+  test('the back button closes the notice and keeps the screen below it', async ({ page }) => {
+    await submitSignIn(page, demo.email, 'not-the-password');
+    const alert = alertDialog(page, 'Failed');
+    await expect(alert).toBeVisible();
+    await pressBack(page);
+    await expect(alert).toHaveCount(0);
+    await expect(signInForm(page).email).toBeVisible();
+    await expect(signInForm(page).email).toHaveValue(demo.email);
+  });
+
+  test('a failure that carries an empty message shows only its title and "Dismiss"', async ({ page }) => {
+    // The reference backend always explains a refusal; this body is one it never sends.
+    await page.route(loginPath, (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"success": false, "message": ""}',
+      }),
+    );
+    await submitSignIn(page, demo.email, demo.password);
+    const alert = alertDialog(page, 'Failed');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('.alert-message')).toBeHidden();
+    await expect(alert.getByRole('button')).toHaveText(['Dismiss']);
+  });
+});
+
+test.describe('the member waits for the sign-in', () => {
+  test('taps and the back button leave the loader up; the answer closes it alone and moves on', async ({
+    page,
+  }) => {
+    const release = await holdSignInAnswer(page);
+    await submitSignIn(page, demo.email, demo.password);
+    const waiting = loader(page);
+    await expect(waiting).toBeVisible();
+
+    await waiting.locator('ion-backdrop').click({ position: outside, force: true });
+    await pressBack(page);
+    // Longer than a dialog's leave animation: a loader that was closed would be gone by now.
+    await page.waitForTimeout(settleMs);
+    await expect(waiting).toBeVisible();
+    await expect(signInScreen(page)).toHaveCount(1);
+
+    release();
+    await expectRootScreen(page);
+    await expect(waiting).toHaveCount(0);
+    await expect(stackedScreens(page)).toHaveCount(1);
+  });
+
+  test('after a failed attempt the loader is gone and the notice is the only dialog', async ({ page }) => {
+    const release = await holdSignInAnswer(page);
+    await submitSignIn(page, demo.email, 'not-the-password');
+    await expect(loader(page)).toBeVisible();
+    release();
+    await expect(alertDialog(page, 'Failed')).toBeVisible();
+    await expect(loader(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(signInScreen(page)).toHaveCount(1);
+  });
+});
