@@ -89,11 +89,15 @@ describe('RedeemDetailsBloc', () => {
   });
 
   it.each([
-    { arrival: 'first', order: ['left', 'opened'] as const },
-    { arrival: 'last', order: ['opened', 'left'] as const },
-  ])('shows the redeem opened last when the one left earlier answers $arrival', async ({ order }) => {
+    { arrival: 'its details first', left: details(41), order: ['left', 'opened'] as const },
+    {
+      arrival: 'a refusal last',
+      left: json({ success: false, message: 'gone' }),
+      order: ['opened', 'left'] as const,
+    },
+  ])('shows the redeem opened last when the one left earlier answers $arrival', async ({ left, order }) => {
     const gates = { left: deferred(), opened: deferred() };
-    table[path('41')] = { ...details(41), wait: gates.left.promise };
+    table[path('41')] = { ...left, wait: gates.left.promise };
     table[path('42')] = { ...details(42, []), wait: gates.opened.promise };
     const service = tracked(redeemDetailsService);
     const bloc = new RedeemDetailsBloc({ redeemDetailsService: service.wrapper });
