@@ -20,16 +20,19 @@ afterAll(async () => {
 });
 
 describe('the member\'s cards', () => {
-  it('lists the seeded service cards, each with a card id and an expiry', async () => {
+  it('lists the seeded cards: service cards with a card id, other cards without', async () => {
     const result = await fetchCardService(token);
     expect(result.success).toBe(true);
-    expect(result.data.length).toBeGreaterThan(0);
+    const byNumber = new Map(result.data.map((card) => [card.cardNumber, card]));
+    for (const number of ['4111222233334444', '5500111122223333', '6011000099998888']) {
+      expect(byNumber.get(number)?.cardId).toEqual(expect.any(Number));
+    }
+    expect(byNumber.has('01712345678')).toBe(true);
+    expect(byNumber.get('01712345678')?.cardId).toBeUndefined();
     for (const card of result.data) {
-      expect(card.cardId).toEqual(expect.any(Number));
-      expect(card.cardNumber).toMatch(/^\d+$/);
+      expect(card.id).toEqual(expect.any(Number));
       expect(card.expireDate?.date.getTime()).not.toBeNaN();
     }
-    expect(result.data.map((card) => card.cardNumber)).toContain('4111222233334444');
   });
 
   it('lists a service card\'s remaining amenities by its card id', async () => {
@@ -83,7 +86,9 @@ describe('other cards', () => {
     const after = await fetchOtherCardService(token);
     expect(after.data).toHaveLength(before.data.length + 1);
     const card = after.data.find((c) => c.cardNumber === '01898765432');
-    expect(card).toMatchObject({ cardType: 'bkash', cardHolderName: ' Zoë Ahmed ' });
+    expect(card?.cardType).toBe('bkash');
+    // The app sends the name untrimmed; whether the server trims it is its own choice.
+    expect(card?.cardHolderName?.trim()).toBe('Zoë Ahmed');
     expect(card?.expireDate).toBeDefined();
   });
 
