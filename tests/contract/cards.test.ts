@@ -93,7 +93,7 @@ describe('other cards', () => {
   });
 
   it('refuses a card type outside the list with success false and a message', async () => {
-    const body = { card_number: '123', expire_date: '2028-07-31 00:00:00.000', card_holder_name: 'A', card_type: 'visa-gold' };
+    const body = { card_number: '4026123456789999', expire_date: '2028-07-31 00:00:00.000', card_holder_name: 'A', card_type: 'visa-gold' };
     const result = await addOtherCardService(body, token);
     expect(result.success).toBe(false);
     expect(result.message).toEqual(expect.any(String));
