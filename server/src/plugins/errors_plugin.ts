@@ -26,7 +26,7 @@ function describe(error: FastifyError): [number, string] {
   if (known) return known;
   if (error.statusCode === 429) return [429, messages.tooMany];
   // Busboy reports a broken multipart stream as a plain error.
-  if (/^(Unexpected end of form|Malformed part header|Multipart: Boundary not found)/.test(error.message)) {
+  if (/^(Unexpected end of (form|multipart data)|Malformed part header|Multipart: Boundary not found)/.test(error.message)) {
     return [400, 'The form is malformed'];
   }
   const status = error.statusCode ?? 500;

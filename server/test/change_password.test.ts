@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, build, call, demo, signIn } from './build';
+import { addMember } from './fixtures';
+
+const url = '/api/v1/auth/kiv/change-password';
+const profile = '/api/v1/auth/kiv/profile';
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await build();
+});
+afterAll(() => app.close());
+
+describe('change password', () => {
+  it('replaces the password, keeps this session and ends the others', async () => {
+    const { token } = await addMember(app, 'first-pass-1');
+    const email = (await call(app, { method: 'GET', url: profile, headers: bearer(token) })).body.data.email;
+    const elsewhere = await signIn(app, email, 'first-pass-1');
+    const answer = await call(app, {
+      method: 'POST', url, headers: bearer(token), payload: { old_password: 'first-pass-1', new_password: 'second-pass-2' },
+    });
+    expect(answer).toMatchObject({ status: 200, body: { success: true, message: 'Password changed successfully' } });
+    expect((await call(app, { method: 'GET', url: profile, headers: bearer(token) })).status).toBe(200);
+    expect((await call(app, { method: 'GET', url: profile, headers: bearer(elsewhere) })).status).toBe(401);
+    await expect(signIn(app, email, 'first-pass-1')).rejects.toThrow();
+    await signIn(app, email, 'second-pass-2');
+  });
+
+  it.each([
+    ['a wrong old password', { old_password: 'nope', new_password: 'whatever-1' }, 422, 'The old password is incorrect'],
+    ['a new password that is too short', { old_password: demo.password, new_password: 'abc' }, 422, undefined],
+    ['a missing new password', { old_password: demo.password }, 400, undefined],
+    ['a number as old password', { old_password: 1234, new_password: 'whatever-1' }, 400, undefined],
+  ])('refuses %s and keeps the password', async (_case, payload, status, message) => {
+    const token = await signIn(app);
+    const answer = await call(app, { method: 'POST', url, headers: bearer(token), payload });
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+    if (message) expect(answer.body.message).toBe(message);
+    await signIn(app);
+  });
+});

@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+import { statSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, build, call, demo, signIn, testClock } from './build';
+import { latestCode, outboxCount } from './outbox';
+
+const send = '/api/v1/common/send-email-otp';
+const match = '/api/v1/common/match-email-otp';
+const reset = '/api/v1/auth/kiv/forget-password';
+const type = 'forget_kiv_user';
+const clock = testClock();
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  // Request limits have their own test; here they would only get in the way.
+  app = await build({ now: clock.now, codeSendsPerHour: 100, codeLimit: { perAddress: 1000, perEmail: 1000, windowMs: 60_000 } });
+});
+afterAll(() => app.close());
+
+async function requestCode(email = demo.email): Promise<string> {
+  const answer = await call(app, { method: 'POST', url: send, payload: { email, type } });
+  expect(answer.status).toBe(200);
+  const code = latestCode(app.settings.outboxDir, email);
+  if (!code) throw new Error('no code in the outbox');
+  return code;
+}
+
+function check(otp: string, email = demo.email) {
+  return call(app, { method: 'POST', url: match, payload: { email, type, otp } });
+}
+
+function wrong(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
+describe('send code', () => {
+  it('answers alike for a member and for an unknown e-mail, and mails only the member', async () => {
+    const before = outboxCount(app.settings.outboxDir);
+    const member = await call(app, { method: 'POST', url: send, payload: { email: demo.email, type } });
+    const stranger = await call(app, { method: 'POST', url: send, payload: { email: 'nobody@kiv.test', type } });
+    expect([stranger.status, stranger.body]).toEqual([member.status, member.body]);
+    expect(member.body.success).toBe(true);
+    expect(outboxCount(app.settings.outboxDir)).toBe(before + 1);
+  });
+
+  it('keeps the outbox readable by the server\'s user only', () => {
+    const dir = app.settings.outboxDir;
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    for (const name of readdirSync(dir)) expect(statSync(join(dir, name)).mode & 0o777).toBe(0o600);
+  });
+
+  it('stores only a hash of the code', async () => {
+    const code = await requestCode();
+    const stored = app.db.prepare('SELECT code_hash FROM one_time_codes').pluck().all().map(String);
+    expect(stored.some((hash) => hash.includes(code))).toBe(false);
+  });
+
+  it.each([
+    ['another code type', { email: demo.email, type: 'signup' }, 422],
+    ['an e-mail that is no address', { email: 'not-an-email', type }, 422],
+    ['a missing type', { email: demo.email }, 400],
+  ])('refuses %s', async (_case, payload, status) => {
+    const answer = await call(app, { method: 'POST', url: send, payload });
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('match code and reset password', () => {
+  it('turns a matched code into a single-use reset token that sets the password and ends every session', async () => {
+    const session = await signIn(app);
+    const code = await requestCode();
+    const matched = await check(code);
+    expect(matched.status).toBe(200);
+    expect(matched.body).toMatchObject({ success: true, token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    expect((await check(code)).status).toBe(422);
+
+    const payload = { token: matched.body.token, email: demo.email, password: 'brand-new-pass' };
+    const done = await call(app, { method: 'POST', url: reset, payload });
+    expect(done).toMatchObject({ status: 200, body: { success: true, message: 'Password reset successfully' } });
+    expect((await call(app, { method: 'POST', url: reset, payload: { ...payload, password: 'again-pass' } })).status).toBe(422);
+    expect((await call(app, { method: 'GET', url: '/api/v1/auth/kiv/profile', headers: bearer(session) })).status).toBe(401);
+    await signIn(app, demo.email, 'brand-new-pass');
+  });
+
+  it('refuses a reset token for another e-mail', async () => {
+    const matched = await check(await requestCode());
+    const payload = { token: matched.body.token, email: 'nobody@kiv.test', password: 'brand-new-pass' };
+    expect((await call(app, { method: 'POST', url: reset, payload })).status).toBe(422);
+  });
+
+  it('voids the code after five wrong tries, even for the right code', async () => {
+    const code = await requestCode();
+    for (let i = 0; i < 5; i++) expect((await check(wrong(code))).status).toBe(422);
+    expect((await check(code)).status).toBe(422);
+  });
+
+  it('lets the fifth try still match', async () => {
+    const code = await requestCode();
+    for (let i = 0; i < 4; i++) await check(wrong(code));
+    expect((await check(code)).status).toBe(200);
+  });
+
+  it('expires the code after 180 seconds', async () => {
+    const code = await requestCode();
+    clock.advance(181_000);
+    expect((await check(code)).status).toBe(422);
+  });
+
+  it('accepts the code until its 180 seconds are over', async () => {
+    const code = await requestCode();
+    clock.advance(179_000);
+    expect((await check(code)).status).toBe(200);
+  });
+
+  it('voids the earlier code when a new one is sent', async () => {
+    const first = await requestCode();
+    const second = await requestCode();
+    if (first !== second) expect((await check(first)).status).toBe(422);
+    expect((await check(second)).status).toBe(200);
+  });
+
+  it('expires the reset token after its short life', async () => {
+    const matched = await check(await requestCode());
+    clock.advance(16 * 60_000);
+    const payload = { token: matched.body.token, email: demo.email, password: 'late-pass-1' };
+    expect((await call(app, { method: 'POST', url: reset, payload })).status).toBe(422);
+  });
+
+  it('never matches a code sent to an e-mail that is no member\'s', async () => {
+    await call(app, { method: 'POST', url: send, payload: { email: 'ghost@kiv.test', type } });
+    const guesses = await Promise.all(['000000', '123456', '999999'].map((otp) => check(otp, 'ghost@kiv.test')));
+    for (const guess of guesses) expect(guess.status).toBe(422);
+  });
+
+  it.each([
+    ['five digits', '12345'],
+    ['letters', 'abcdef'],
+  ])('refuses a code of %s', async (_case, otp) => {
+    const answer = await check(otp);
+    expect(answer).toMatchObject({ status: 422, body: { success: false, message: 'Enter the six-digit code' } });
+  });
+
+  it('refuses a new password that is too short', async () => {
+    const matched = await check(await requestCode());
+    const payload = { token: matched.body.token, email: demo.email, password: '123' };
+    expect((await call(app, { method: 'POST', url: reset, payload })).status).toBe(422);
+  });
+});
+
+describe('sends per hour', () => {
+  it('refuses a sixth code within the hour, for members and strangers alike', async () => {
+    const limited = await build({ now: clock.now });
+    try {
+      for (const email of [demo.email, 'stranger@kiv.test']) {
+        for (let i = 0; i < 5; i++) {
+          expect((await call(limited, { method: 'POST', url: send, payload: { email, type } })).status).toBe(200);
+        }
+        const sixth = await call(limited, { method: 'POST', url: send, payload: { email, type } });
+        expect(sixth.status).toBe(429);
+        expect(sixth.body.success).toBe(false);
+      }
+      clock.advance(3_601_000);
+      expect((await call(limited, { method: 'POST', url: send, payload: { email: demo.email, type } })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
