@@ -86,3 +86,14 @@ export async function swipeBack(page: Page): Promise<void> {
   for (let x = 20; x <= 340; x += 40) await page.mouse.move(x, height / 2, { steps: 2 });
   await page.mouse.up();
 }
+
+/**
+ * Waits until an Ionic overlay has finished opening: taps that land during its entry animation are
+ * ignored by Ionic, so a check that a tap outside does (or does nothing) must wait for this.
+ */
+export async function expectPresented(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await expect
+    .poll(() => overlay.evaluate((element) => (element as HTMLElement & { presented?: boolean }).presented))
+    .toBe(true);
+}

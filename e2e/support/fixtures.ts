@@ -14,21 +14,21 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   backendOptions: [{}, { option: true }],
-  backend: async ({ backendOptions }, use, testInfo) => {
+  backend: async ({ backendOptions }, provide, testInfo) => {
     const backend = await startBackend(backendOptions);
-    await use(backend);
+    await provide(backend);
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('backend output', { body: backend.output(), contentType: 'text/plain' });
     }
     await backend.dispose();
   },
-  baseURL: async ({ backend }, use) => {
-    await use(backend.url);
+  baseURL: async ({ backend }, provide) => {
+    await provide(backend.url);
   },
-  consoleLines: async ({ page }, use) => {
+  consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
-    await use(lines);
+    await provide(lines);
   },
 });

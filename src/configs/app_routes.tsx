@@ -150,7 +150,9 @@ function attachNav(element: HTMLIonNavElement | null): void {
 export function AppNavigator({ root, signIn }: { root: ReactElement; signIn: () => ReactElement }) {
   // Created once: a new root component would make Ionic reset the whole stack.
   const [rootComponent] = useState(() => new ScreenEntry(root).component);
-  signInScreen = signIn;
+  useEffect(() => {
+    signInScreen = signIn;
+  }, [signIn]);
   useEffect(() => {
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
