@@ -86,8 +86,8 @@ export interface BarcodeScanner {
   /** Does nothing while the torch is unavailable. */
   toggleTorch(): Promise<void>;
   /**
-   * A capture, or undefined when the picture holds no code or cannot be read. A capture found is
-   * also handed to `onDetect` and the detection stream, like one the camera saw.
+   * A capture, or undefined when the picture holds no code or cannot be read. It does not go to
+   * `onDetect` or the detection stream: the caller decides what a picture's code leads to.
    */
   analyzeImage(image: ScannerImage): Promise<BarcodeCapture | undefined>;
   setScanWindow(scanWindow: ScanWindow): void;

@@ -90,8 +90,7 @@ class NativeBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     try {
       const options = typeof image === 'string' ? { path: image } : { blob: image };
       const { barcodes } = await MlKit.readBarcodesFromImage({ ...options, formats: [BarcodeFormat.QrCode] });
-      if (barcodes.length === 0 || this.released) return undefined;
-      return this.deliver({ barcodes: barcodes.map(toCode) });
+      return barcodes.length > 0 ? { barcodes: barcodes.map(toCode) } : undefined;
     } catch {
       return undefined;
     }
@@ -153,10 +152,9 @@ class NativeBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     this.deliver({ barcodes: inside.map(toCode) });
   }
 
-  private deliver(capture: BarcodeCapture): BarcodeCapture {
+  private deliver(capture: BarcodeCapture): void {
     this.settings.onDetect(capture);
     this.emitCapture(capture);
-    return capture;
   }
 
   private async halt(): Promise<void> {

@@ -93,7 +93,7 @@ class WebBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     if (this.released) return undefined;
     try {
       const result = await QrScanner.scanImage(image, { returnDetailedScanResult: true });
-      return this.deliver(result.data);
+      return toCapture(result.data);
     } catch {
       // "No QR code found", an unreadable picture and a decoder failure all mean: nothing found.
       return undefined;
@@ -155,17 +155,20 @@ class WebBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     if (!this.released) this.deliver(data);
   }
 
-  private deliver(data: string): BarcodeCapture {
-    const capture: BarcodeCapture = { barcodes: [{ rawValue: data, displayValue: data }] };
+  private deliver(data: string): void {
+    const capture = toCapture(data);
     this.settings.onDetect(capture);
     this.emitCapture(capture);
-    return capture;
   }
 
   private fail(error: ScannerError): Promise<void> {
     if (!this.released) this.update({ running: false, error });
     return Promise.resolve();
   }
+}
+
+function toCapture(data: string): BarcodeCapture {
+  return { barcodes: [{ rawValue: data, displayValue: data }] };
 }
 
 function facingMode(facing: CameraFacing): QrScanner.FacingMode {

@@ -46,6 +46,7 @@ export function BarcodeScannerWithOverlay({ token, cardId, otherCardId, selected
   });
   const [controller, setController] = useState<BarcodeScanner>();
   const state = useScannerState(controller);
+  const detections = useRef<DetectionHandler>(undefined);
 
   useEffect(() => {
     const handler = new DetectionHandler({
@@ -64,6 +65,7 @@ export function BarcodeScannerWithOverlay({ token, cardId, otherCardId, selected
       showMissingText: () => appAlertDialog(context, 'Service ID not found', 'Failed'),
       showNotServiceCode: () => appSnackBar(context, notServiceCodeText, { color: AppColors.error }),
     });
+    detections.current = handler;
     let removed = false;
     let scanner: BarcodeScanner | undefined;
     void createBarcodeScanner({
@@ -113,7 +115,11 @@ export function BarcodeScannerWithOverlay({ token, cardId, otherCardId, selected
         </div>
         <div style={bottomColumn}>
           <span style={{ color: 'white' }}>Align QR code to fill inside the frame</span>
-          <AnalyzeImageFromGalleryButton controller={controller} />
+          <AnalyzeImageFromGalleryButton
+            controller={controller}
+            // A picture of the service point's code serves as well as the camera's view of it.
+            onFound={(capture) => detections.current?.handle(capture)}
+          />
         </div>
       </div>
     </IonPage>

@@ -2,7 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { cameraReverseOutline, flash, flashOff, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { useScreenContext } from '../../configs/app_routes';
-import type { BarcodeScanner, ScannerImage, TorchState } from '../../platform/barcode_scanner';
+import type {
+  BarcodeCapture,
+  BarcodeScanner,
+  ScannerImage,
+  TorchState,
+} from '../../platform/barcode_scanner';
 import { isNativePlatform } from '../../platform/platform';
 import { appSnackBar } from '../../widgets/app_snack_bar';
 import { isScanning, useScannerState } from './scanner_hooks';
@@ -41,8 +46,13 @@ export function SwitchCameraButton({ controller }: ControllerProps) {
   );
 }
 
+interface GalleryButtonProps extends ControllerProps {
+  /** A code found in the picture, after the member was told; the scanner treats it as a detection. */
+  onFound?: (capture: BarcodeCapture) => void;
+}
+
 /** Looks for a code in a picture from the gallery and says what it found. */
-export function AnalyzeImageFromGalleryButton({ controller }: ControllerProps) {
+export function AnalyzeImageFromGalleryButton({ controller, onFound }: GalleryButtonProps) {
   const context = useScreenContext();
   const input = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
@@ -58,8 +68,9 @@ export function AnalyzeImageFromGalleryButton({ controller }: ControllerProps) {
     const capture = await controller.analyzeImage(image);
     // The member may have left while the picture was read.
     if (!shown.current) return;
-    if (capture) appSnackBar(context, 'Barcode found!', { color: foundColour });
-    else appSnackBar(context, 'No barcode found!', { color: notFoundColour });
+    if (!capture) return appSnackBar(context, 'No barcode found!', { color: notFoundColour });
+    appSnackBar(context, 'Barcode found!', { color: foundColour });
+    onFound?.(capture);
   };
 
   const onPress = async () => {
