@@ -57,7 +57,9 @@ for (const n of [10, 10_000]) {
 }
 
 const fmt = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: n < 100 ? 1 : 0 });
-console.log('body | size | JSON.parse ops/s | lossless parse ops/s | parse+decode ops/s | slowdown (decode vs JSON.parse)');
+console.log(
+  'body | size | JSON.parse ops/s | lossless parse ops/s | parse+decode ops/s | slowdown (decode vs JSON.parse)',
+);
 for (const [label, text, decode] of cases) {
   const plain = opsPerSecond(() => JSON.parse(text));
   const lossless = opsPerSecond(() => parseJson(text));

@@ -6,7 +6,10 @@ describe('apiResponseModelFromJson', () => {
   it.each<[string, ApiResponseModel]>([
     ['{"success": true, "message": "Done"}', { success: true, message: 'Done' }],
     ['{"success": false, "message": "Unauthenticated"}', { success: false, message: 'Unauthenticated' }],
-    ['{"success": true, "token": "t-1", "data": {"user": {"id": 3}, "list": [1, 2]}}', { success: true, token: 't-1', data: {} }],
+    [
+      '{"success": true, "token": "t-1", "data": {"user": {"id": 3}, "list": [1, 2]}}',
+      { success: true, token: 't-1', data: {} },
+    ],
     ['{"success": null, "message": null, "token": null, "data": null}', {}],
     // "title" has no JSON key: a server's title is not read.
     ['{"success": false, "title": "Oops", "extra": [1]}', { success: false }],

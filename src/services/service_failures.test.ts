@@ -16,7 +16,8 @@ let server: FixtureServer | undefined;
 
 beforeEach(() => {
   // The log lines have their own tests; here they would only bury the report.
-  for (const level of ['log', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  for (const level of ['log', 'info', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -59,10 +60,11 @@ describe.each(faults)('with %s', (_fault, kind, arrange) => {
 });
 
 describe('a refusal in a JSON envelope with an error status', () => {
-  it.each(serviceCalls)('$name gives the server\'s message, success false and no title', async (call) => {
+  it.each(serviceCalls)("$name gives the server's message, success false and no title", async (call) => {
     await serve(answer(401, '{"success": false, "message": "Unauthenticated."}'));
     const outcome = await settle(call.run('expired'));
-    const expected = call.shape === 'profile' ? {} : { success: false, message: 'Unauthenticated.', ...call.empty };
+    const expected =
+      call.shape === 'profile' ? {} : { success: false, message: 'Unauthenticated.', ...call.empty };
     expect(outcome).toEqual({ threw: false, value: expected });
   });
 });

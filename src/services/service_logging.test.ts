@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, configureApp } from '../configs/app_config';
-import { answer, neverAnswer, refusedUrl, startFixtureServer, type FixtureHandler } from '../test_support/fixture_server';
+import {
+  answer,
+  neverAnswer,
+  refusedUrl,
+  startFixtureServer,
+  type FixtureHandler,
+} from '../test_support/fixture_server';
 import { serviceCalls, type ServiceCall } from '../test_support/service_calls';
 import { loginService } from './auth/login_ser';
 import { matchOtpService } from './auth/match_otp_ser';
@@ -12,7 +18,9 @@ let closeServer: (() => Promise<void>) | undefined;
 beforeEach(() => {
   lines = [];
   for (const level of ['log', 'info', 'error', 'warn', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    vi.spyOn(console, level).mockImplementation(
+      (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+    );
   }
 });
 
@@ -52,7 +60,10 @@ describe('lines logged after an answer', () => {
     ['addOtherCardService', () => [`[INFO] addOtherCardService body: ${body}`]],
     [
       'fetchAmenitiesService',
-      (url) => [`[FATAL] call fetchAmenitiesService url: ${url}/api/v1/kiv-user/card/17`, `[INFO] fetchAmenitiesService body: ${body}`],
+      (url) => [
+        `[FATAL] call fetchAmenitiesService url: ${url}/api/v1/kiv-user/card/17`,
+        `[INFO] fetchAmenitiesService body: ${body}`,
+      ],
     ],
     ['otherCardAmenitiesService', () => [`[INFO] otherCardAmenitiesService body: ${body}`]],
     ['redeemService (own card)', () => [`[INFO] redeemService body: ${body}`]],
@@ -81,8 +92,18 @@ describe('failure lines', () => {
     // The profile read does not tell failures apart.
     ['fetchProfileService', 'a refused connection', refused, '[ERROR] exception in fetchProfileService: '],
     ['fetchProfileService', 'a stalled server', stalled, '[ERROR] exception in fetchProfileService: '],
-    ['updateProfileService', 'a refused connection', refused, '[ERROR] SocketException in updateProfileService: '],
-    ['updateProfileService', 'a stalled server', stalled, '[ERROR] TimeoutException in updateProfileService: '],
+    [
+      'updateProfileService',
+      'a refused connection',
+      refused,
+      '[ERROR] SocketException in updateProfileService: ',
+    ],
+    [
+      'updateProfileService',
+      'a stalled server',
+      stalled,
+      '[ERROR] TimeoutException in updateProfileService: ',
+    ],
     ['updateProfileService', 'an HTML page', html, undefined],
   ])('%s after %s', async (name, _fault, arrange, prefix) => {
     await arrange();
@@ -110,10 +131,26 @@ describe('secrets stay out of the log', () => {
   });
 
   it.each([
-    ['a sign-in', () => loginService({ email: 'a@kiv.test', password: 'pw' }), '{"success": true, "token": "ANSWER-SECRET", "data": {"id": 1}}'],
-    ['a sign-in answer of the wrong type', () => loginService({ email: 'a@kiv.test', password: 'pw' }), '{"success": "true", "token": "ANSWER-SECRET"}'],
-    ['a sign-in answer that is not JSON', () => loginService({ email: 'a@kiv.test', password: 'pw' }), '{"token": "ANSWER-SECRET" "success": true}'],
-    ['a code check', () => matchOtpService({ email: 'a@kiv.test', type: 'forget_kiv_user', otp: '917364' }), '{"success": true, "token": "ANSWER-SECRET"}'],
+    [
+      'a sign-in',
+      () => loginService({ email: 'a@kiv.test', password: 'pw' }),
+      '{"success": true, "token": "ANSWER-SECRET", "data": {"id": 1}}',
+    ],
+    [
+      'a sign-in answer of the wrong type',
+      () => loginService({ email: 'a@kiv.test', password: 'pw' }),
+      '{"success": "true", "token": "ANSWER-SECRET"}',
+    ],
+    [
+      'a sign-in answer that is not JSON',
+      () => loginService({ email: 'a@kiv.test', password: 'pw' }),
+      '{"token": "ANSWER-SECRET" "success": true}',
+    ],
+    [
+      'a code check',
+      () => matchOtpService({ email: 'a@kiv.test', type: 'forget_kiv_user', otp: '917364' }),
+      '{"success": true, "token": "ANSWER-SECRET"}',
+    ],
   ])('%s logs that the answer arrived, never its token', async (_case, run, answerBody) => {
     await serve(answer(200, answerBody));
     await run();

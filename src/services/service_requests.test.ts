@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, configureApp } from '../configs/app_config';
-import { answer, startFixtureServer, type FixtureHandler, type FixtureServer } from '../test_support/fixture_server';
+import {
+  answer,
+  startFixtureServer,
+  type FixtureHandler,
+  type FixtureServer,
+} from '../test_support/fixture_server';
 import { serviceCalls } from '../test_support/service_calls';
 import { fetchProfileService } from './auth/fetch_profile_ser';
 import { updateProfileService } from './auth/update_profile_ser';
@@ -10,7 +15,8 @@ const defaults = { ...appConfig };
 let server: FixtureServer;
 
 beforeEach(() => {
-  for (const level of ['log', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  for (const level of ['log', 'info', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -61,7 +67,11 @@ describe('how answers are read', () => {
   it.each<[string, Buffer, Record<string, string>]>([
     ['no charset (read as UTF-8)', Buffer.from(profile, 'utf8'), { 'Content-Type': 'application/json' }],
     ['no Content-Type at all', Buffer.from(profile, 'utf8'), {}],
-    ['an unknown charset', Buffer.from(profile, 'utf8'), { 'Content-Type': 'application/json; charset=x-kiv' }],
+    [
+      'an unknown charset',
+      Buffer.from(profile, 'utf8'),
+      { 'Content-Type': 'application/json; charset=x-kiv' },
+    ],
     ['charset utf-8', Buffer.from(profile, 'utf8'), { 'Content-Type': 'application/json; charset=UTF-8' }],
   ])('keeps a non-ASCII name with %s', async (_case, bytes, headers) => {
     await serve(answer(200, bytes, headers));
@@ -85,7 +95,10 @@ describe('how answers are read', () => {
 
   it('returns the profile record, whatever "success" says, and an empty one without "data"', async () => {
     await serve((req, res) => {
-      const body = req.headers.authorization === 'Bearer with-data' ? '{"success": false, "data": {"id": 7}}' : '{"success": true}';
+      const body =
+        req.headers.authorization === 'Bearer with-data'
+          ? '{"success": false, "data": {"id": 7}}'
+          : '{"success": true}';
       answer(200, body)(req, res);
     });
     expect(await fetchProfileService('with-data')).toMatchObject({ id: 7 });

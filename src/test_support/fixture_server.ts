@@ -67,7 +67,11 @@ export function reply(
 }
 
 /** A handler answering every request alike. */
-export function answer(status: number, body: string | Buffer, headers?: Record<string, string>): FixtureHandler {
+export function answer(
+  status: number,
+  body: string | Buffer,
+  headers?: Record<string, string>,
+): FixtureHandler {
   return (_req, res) => reply(res, status, body, headers);
 }
 

@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('signing in', () => {
-  it('gives a token and the demo member\'s profile', async () => {
+  it("gives a token and the demo member's profile", async () => {
     const { demoEmail, demoPassword } = backend.settings;
     const result = await loginService({ email: demoEmail, password: demoPassword });
     expect(result.success).toBe(true);
@@ -30,7 +30,7 @@ describe('signing in', () => {
   it.each([
     ['a wrong password', () => ({ email: backend.settings.demoEmail, password: 'not-the-password' })],
     ['an unknown e-mail', () => ({ email: 'nobody@kiv.test', password: 'whatever-1' })],
-  ])('refuses %s with the server\'s message and no token', async (_case, payload) => {
+  ])("refuses %s with the server's message and no token", async (_case, payload) => {
     const result = await loginService(payload());
     expect(result.success).toBe(false);
     expect(result.message).toEqual(expect.any(String));
@@ -40,7 +40,7 @@ describe('signing in', () => {
 });
 
 describe('the profile', () => {
-  it('reads the signed-in member\'s profile', async () => {
+  it("reads the signed-in member's profile", async () => {
     const profile = await fetchProfileService(await signIn(backend.settings));
     expect(profile).toMatchObject({ email: backend.settings.demoEmail, city: 'Dhaka' });
   });
@@ -58,8 +58,18 @@ describe('the profile', () => {
 
   it('stores a non-ASCII name and a new photo, then reads them back', async () => {
     const token = await signIn(backend.settings);
-    const photo = { path: '/cache/picked/me.png', name: 'me.png', read: () => Promise.resolve(new Blob([tinyPng])) };
-    const fields = { name: 'Zoë নাম', phone: '+8801711111111', country: 'Bangladesh', city: 'Sylhet', address: 'Road ১' };
+    const photo = {
+      path: '/cache/picked/me.png',
+      name: 'me.png',
+      read: () => Promise.resolve(new Blob([tinyPng])),
+    };
+    const fields = {
+      name: 'Zoë নাম',
+      phone: '+8801711111111',
+      country: 'Bangladesh',
+      city: 'Sylhet',
+      address: 'Road ১',
+    };
     const result = await updateProfileService(fields, photo, undefined, undefined, token);
     expect(result.success).toBe(true);
     expect(result.title).toBeUndefined();
@@ -76,11 +86,17 @@ describe('changing the password', () => {
   it('refuses a wrong old password, then changes it so only the new one signs in', async () => {
     const { demoPassword } = backend.settings;
     const token = await signIn(backend.settings);
-    const refused = await changePasswordService({ old_password: 'wrong-old-pass', new_password: 'brand-new-pass-1' }, token);
+    const refused = await changePasswordService(
+      { old_password: 'wrong-old-pass', new_password: 'brand-new-pass-1' },
+      token,
+    );
     expect(refused.success).toBe(false);
     expect(refused.message).toEqual(expect.any(String));
 
-    const changed = await changePasswordService({ old_password: demoPassword, new_password: 'brand-new-pass-1' }, token);
+    const changed = await changePasswordService(
+      { old_password: demoPassword, new_password: 'brand-new-pass-1' },
+      token,
+    );
     expect(changed.success).toBe(true);
     await expect(signIn(backend.settings)).rejects.toThrow(/refused/);
     await expect(signIn(backend.settings, 'brand-new-pass-1')).resolves.toEqual(expect.any(String));

@@ -23,7 +23,11 @@ export async function startBackend(): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-contract-'));
   const staticDir = join(dataDir, 'dist');
   mkdirSync(staticDir);
-  const settings = settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_STATIC_DIR: staticDir, KIV_LOG_LEVEL: 'silent' });
+  const settings = settingsFromEnv({
+    KIV_DATA_DIR: dataDir,
+    KIV_STATIC_DIR: staticDir,
+    KIV_LOG_LEVEL: 'silent',
+  });
   const app = await buildApp(settings);
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
   configureApp({ apiBaseUrl: url, imageBaseUrl: `${url}/images` });
@@ -47,7 +51,9 @@ export async function signIn(settings: Settings, password = settings.demoPasswor
 
 /** The six-digit code of the newest message in the outbox. */
 export function latestOtp(settings: Settings): string {
-  const names = readdirSync(settings.outboxDir).filter((name) => name.endsWith('.eml')).sort();
+  const names = readdirSync(settings.outboxDir)
+    .filter((name) => name.endsWith('.eml'))
+    .sort();
   const newest = names.at(-1);
   if (!newest) throw new Error('outbox is empty');
   const code = /\b(\d{6})\b/.exec(readFileSync(join(settings.outboxDir, newest), 'utf8'))?.[1];
@@ -72,5 +78,6 @@ export const tinyPng = Buffer.from(
 
 /** The services' log lines have their own tests; here they would only bury the report. */
 export function quietConsole(): void {
-  for (const level of ['log', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  for (const level of ['log', 'info', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined);
 }

@@ -19,7 +19,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-describe('the member\'s cards', () => {
+describe("the member's cards", () => {
   it('lists the seeded cards: service cards with a card id, other cards without', async () => {
     const result = await fetchCardService(token);
     expect(result.success).toBe(true);
@@ -35,8 +35,10 @@ describe('the member\'s cards', () => {
     }
   });
 
-  it('lists a service card\'s remaining amenities by its card id', async () => {
-    const platinum = (await fetchCardService(token)).data.find((card) => card.cardNumber === '4111222233334444');
+  it("lists a service card's remaining amenities by its card id", async () => {
+    const platinum = (await fetchCardService(token)).data.find(
+      (card) => card.cardNumber === '4111222233334444',
+    );
     const result = await fetchAmenitiesService(platinum?.cardId ?? -1, token);
     expect(result.success).toBe(true);
     const amenities = result.data?.remainAmenities ?? [];
@@ -49,7 +51,7 @@ describe('the member\'s cards', () => {
     expect(amenities.every((a) => a.selectedQuantity === 1 && !a.isSelected)).toBe(true);
   });
 
-  it('answers an amenity list for a card that is not the member\'s with success false', async () => {
+  it("answers an amenity list for a card that is not the member's with success false", async () => {
     const result = await fetchAmenitiesService(999_999, token);
     expect(result.success).toBe(false);
     expect(result.message).toEqual(expect.any(String));
@@ -93,7 +95,12 @@ describe('other cards', () => {
   });
 
   it('refuses a card type outside the list with success false and a message', async () => {
-    const body = { card_number: '4026123456789999', expire_date: '2028-07-31 00:00:00.000', card_holder_name: 'A', card_type: 'visa-gold' };
+    const body = {
+      card_number: '4026123456789999',
+      expire_date: '2028-07-31 00:00:00.000',
+      card_holder_name: 'A',
+      card_type: 'visa-gold',
+    };
     const result = await addOtherCardService(body, token);
     expect(result.success).toBe(false);
     expect(result.message).toEqual(expect.any(String));

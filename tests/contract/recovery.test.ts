@@ -34,7 +34,11 @@ describe('recovering a forgotten password', () => {
     expect(matched.success).toBe(true);
     expect(matched.token).toEqual(expect.any(String));
 
-    const reset = await resetPasswordService({ token: matched.token ?? '', email, password: 'recovered-pass-1' });
+    const reset = await resetPasswordService({
+      token: matched.token ?? '',
+      email,
+      password: 'recovered-pass-1',
+    });
     expect(reset.success).toBe(true);
     await expect(signIn(backend.settings)).rejects.toThrow(/refused/);
     await expect(signIn(backend.settings, 'recovered-pass-1')).resolves.toEqual(expect.any(String));

@@ -41,7 +41,7 @@ async function lounge(cardId: number) {
 }
 
 describe('the redeem history', () => {
-  it('lists the seeded redeems and opens each one\'s details', async () => {
+  it("lists the seeded redeems and opens each one's details", async () => {
     const history = await fetchRedeemService(token);
     expect(history.success).toBe(true);
     expect(history.data.length).toBeGreaterThan(0);
@@ -62,12 +62,16 @@ describe('the redeem history', () => {
 });
 
 describe('redeeming', () => {
-  it('redeems an own card\'s amenity, lowers what remains and adds it to the history', async () => {
+  it("redeems an own card's amenity, lowers what remains and adds it to the history", async () => {
     const cardId = await platinumCardId();
     const amenity = await lounge(cardId);
     const before = (await fetchRedeemService(token)).data.length;
     amenity.selectedQuantity = 2;
-    const result = await redeemService(false, buildRedeemBody(cardId, undefined, serviceId, [amenity]), token);
+    const result = await redeemService(
+      false,
+      buildRedeemBody(cardId, undefined, serviceId, [amenity]),
+      token,
+    );
     expect(result.success).toBe(true);
     expect(result.title).toBeUndefined();
     expect((await lounge(cardId)).quantity).toBe((amenity.quantity ?? 0) - 2);
@@ -80,7 +84,11 @@ describe('redeeming', () => {
     const cardId = await platinumCardId();
     const amenity = await lounge(cardId);
     amenity.selectedQuantity = (amenity.quantity ?? 0) + 1;
-    const result = await redeemService(false, buildRedeemBody(cardId, undefined, serviceId, [amenity]), token);
+    const result = await redeemService(
+      false,
+      buildRedeemBody(cardId, undefined, serviceId, [amenity]),
+      token,
+    );
     expect(result.success).toBe(false);
     expect(result.message).toEqual(expect.any(String));
     expect((await lounge(cardId)).quantity).toBe(amenity.quantity);

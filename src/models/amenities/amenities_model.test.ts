@@ -13,7 +13,14 @@ describe('amenitiesModelFromJson', () => {
         card_id: 11,
         card_name: 'Gold',
         remain_amenities: [
-          { id: 31, name: 'Lounge', quantity: 3, unit_price: '120.50', selectedQuantity: 5, isSelected: true },
+          {
+            id: 31,
+            name: 'Lounge',
+            quantity: 3,
+            unit_price: '120.50',
+            selectedQuantity: 5,
+            isSelected: true,
+          },
           { id: 32, name: null, quantity: 0 },
         ],
       }),
@@ -58,7 +65,9 @@ describe('amenitiesModelFromJson', () => {
 
 describe('amenitiesModelToJson', () => {
   it('writes the wire members only, in order', () => {
-    const model = amenitiesModelFromJson(answer({ card_id: 11, remain_amenities: [{ id: 31, unit_price: '5' }] }));
+    const model = amenitiesModelFromJson(
+      answer({ card_id: 11, remain_amenities: [{ id: 31, unit_price: '5' }] }),
+    );
     expect(amenitiesModelToJson(model)).toBe(
       '{"success":true,"message":"ok","data":{"card_id":11,"card_name":null,"remain_amenities":' +
         '[{"id":31,"name":null,"quantity":null,"unit_price":"5"}]}}',

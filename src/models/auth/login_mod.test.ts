@@ -40,7 +40,9 @@ describe('loginModelFromJson', () => {
   it('reads a created_at without a zone as a local date-time', () => {
     const created = loginModelFromJson(body({ created_at: '2026-01-31 09:30:00' })).data?.createdAt;
     expect(created?.utc).toBe(false);
-    expect([created?.date.getFullYear(), created?.date.getMonth(), created?.date.getDate()]).toEqual([2026, 0, 31]);
+    expect([created?.date.getFullYear(), created?.date.getMonth(), created?.date.getDate()]).toEqual([
+      2026, 0, 31,
+    ]);
     expect(created?.date.getHours()).toBe(9);
   });
 

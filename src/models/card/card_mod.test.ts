@@ -23,7 +23,13 @@ describe('cardModelFromJson', () => {
     const model = cardModelFromJson(list(serviceCard, { id: 2, card_type: 'bkash', card_id: null }));
     expect(model.success).toBe(true);
     expect(model.data).toHaveLength(2);
-    expect(model.data[0]).toMatchObject({ id: 1, cardId: 11, status: 1, isOtherCard: 0, cardHolderName: 'Zoë Ahmed' });
+    expect(model.data[0]).toMatchObject({
+      id: 1,
+      cardId: 11,
+      status: 1,
+      isOtherCard: 0,
+      cardHolderName: 'Zoë Ahmed',
+    });
     expect(model.data[1]).toMatchObject({ id: 2, cardType: 'bkash' });
     expect(model.data[1]?.cardId).toBeUndefined();
   });
@@ -44,7 +50,12 @@ describe('cardModelFromJson', () => {
     const date = cardModelFromJson(list({ expire_date: expireDate })).data[0]?.expireDate;
     expect(date?.utc).toBe(utc);
     const fields = utc
-      ? [date?.date.getUTCFullYear(), date?.date.getUTCMonth(), date?.date.getUTCDate(), date?.date.getUTCHours()]
+      ? [
+          date?.date.getUTCFullYear(),
+          date?.date.getUTCMonth(),
+          date?.date.getUTCDate(),
+          date?.date.getUTCHours(),
+        ]
       : [date?.date.getFullYear(), date?.date.getMonth(), date?.date.getDate(), date?.date.getHours()];
     expect(fields).toEqual([2026, 0, 31, 0]);
   });

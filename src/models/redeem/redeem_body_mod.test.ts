@@ -21,8 +21,18 @@ describe('buildRedeemBody', () => {
       '{"card_id":8,"service_id":9,"check_in_items":[{"amenities_id":31,"quantity":2}]}',
     ],
     // A card id decides the kind even when both are given.
-    ['a card with both ids', 5, 8, '{"card_id":5,"service_id":9,"check_in_items":[{"card_amenities_id":31,"quantity":2}]}'],
-    ['no card at all', undefined, undefined, '{"card_id":null,"service_id":9,"check_in_items":[{"amenities_id":31,"quantity":2}]}'],
+    [
+      'a card with both ids',
+      5,
+      8,
+      '{"card_id":5,"service_id":9,"check_in_items":[{"card_amenities_id":31,"quantity":2}]}',
+    ],
+    [
+      'no card at all',
+      undefined,
+      undefined,
+      '{"card_id":null,"service_id":9,"check_in_items":[{"amenities_id":31,"quantity":2}]}',
+    ],
   ])('keys and orders the body of %s', (_case, cardId, otherCardId, expected) => {
     expect(JSON.stringify(buildRedeemBody(cardId, otherCardId, 9, [amenity(31, 2)]))).toBe(expected);
   });

@@ -2,8 +2,7 @@ import type { RemainAmenity } from '../amenities/amenities_model';
 
 /** An own card's items name the card's amenity record; an other card's name the common amenity. */
 export type RedeemItem =
-  | { card_amenities_id: number | null; quantity: number }
-  | { amenities_id: number | null; quantity: number };
+  { card_amenities_id: number | null; quantity: number } | { amenities_id: number | null; quantity: number };
 
 /** The redeem request, keyed and ordered as the backend reads it. */
 export interface RedeemBody {

@@ -16,7 +16,9 @@ describe('redeemDetailsModelFromJson', () => {
   it('reads one redeem with its items', () => {
     const model = redeemDetailsModelFromJson(JSON.stringify({ success: true, data: details }));
     expect(model.data).toMatchObject({ id: 42, serviceCenterName: 'Airport Lounge' });
-    expect(model.data?.checkInItems).toEqual([{ id: 1, cardAmenitiesId: 31, amenitiesName: 'Lounge', quantity: 2 }]);
+    expect(model.data?.checkInItems).toEqual([
+      { id: 1, cardAmenitiesId: 31, amenitiesName: 'Lounge', quantity: 2 },
+    ]);
   });
 
   it.each([
@@ -39,7 +41,11 @@ describe('redeemDetailsModelFromJson', () => {
 
   it('writes keys in order, absent values as null', () => {
     const model = redeemDetailsModelFromJson(JSON.stringify({ success: true, data: details }));
-    expect(JSON.parse(redeemDetailsModelToJson(model))).toEqual({ success: true, message: null, data: details });
+    expect(JSON.parse(redeemDetailsModelToJson(model))).toEqual({
+      success: true,
+      message: null,
+      data: details,
+    });
     expect(redeemDetailsModelToJson({})).toBe('{"success":null,"message":null,"data":null}');
   });
 });

@@ -15,7 +15,9 @@ const entry = {
 
 describe('redeemModelFromJson', () => {
   it('reads the history', () => {
-    const model = redeemModelFromJson(JSON.stringify({ success: true, total: 1, message: 'ok', data: [entry] }));
+    const model = redeemModelFromJson(
+      JSON.stringify({ success: true, total: 1, message: 'ok', data: [entry] }),
+    );
     expect(model.total).toBe(1);
     expect(model.data).toEqual([
       {

@@ -1,4 +1,11 @@
-import { listOf, optBool, optInt, optString, parseObject, type JsonObject } from '../../utilities/json_reader';
+import {
+  listOf,
+  optBool,
+  optInt,
+  optString,
+  parseObject,
+  type JsonObject,
+} from '../../utilities/json_reader';
 
 /** One past redeem, of an own card or an other card; no record carries a date. */
 export interface RedeemDatum {

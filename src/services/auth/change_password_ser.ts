@@ -2,7 +2,10 @@ import { apiResponseModelFromJson, type ApiResponseModel } from '../../models/ap
 import { logBodyAfter, sendRequest, titledFailure } from '../api_client';
 
 /** Changes the signed-in member's password ("old_password", "new_password"). */
-export function changePasswordService(payload: Record<string, string>, token: string): Promise<ApiResponseModel> {
+export function changePasswordService(
+  payload: Record<string, string>,
+  token: string,
+): Promise<ApiResponseModel> {
   return sendRequest<ApiResponseModel>({
     call: 'changePasswordService',
     method: 'POST',

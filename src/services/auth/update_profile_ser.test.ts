@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, configureApp } from '../../configs/app_config';
 import type { PickedImage } from '../../platform/image_picker';
-import { answer, startFixtureServer, type FixtureServer, type RecordedRequest } from '../../test_support/fixture_server';
+import {
+  answer,
+  startFixtureServer,
+  type FixtureServer,
+  type RecordedRequest,
+} from '../../test_support/fixture_server';
 import { updateProfileService } from './update_profile_ser';
 
 const defaults = { ...appConfig };
@@ -62,7 +67,11 @@ describe('updateProfileService', () => {
   });
 
   it.each<[string, Array<PickedImage | undefined>, Array<[string, string, number[]]>]>([
-    ['only an identity back', [undefined, undefined, picked('/pics/back.png', [1, 2])], [['nid_back', 'back.png', [1, 2]]]],
+    [
+      'only an identity back',
+      [undefined, undefined, picked('/pics/back.png', [1, 2])],
+      [['nid_back', 'back.png', [1, 2]]],
+    ],
     [
       'all three pictures',
       [picked('/a/me.jpg', [9]), picked('C:\\pics\\front.jpg', [8, 8]), picked('/b/back.jpg', [7, 7, 7])],
@@ -94,7 +103,10 @@ describe('updateProfileService', () => {
     ['no longer readable by the web view', goneBlob],
   ])('answers a picture %s with the unexpected error, no title and no log line', async (_case, photo) => {
     const result = await updateProfileService(fields, photo, undefined, undefined, 'tok');
-    expect(result).toEqual({ success: false, message: 'We encountered an unexpected error! Please try again later.' });
+    expect(result).toEqual({
+      success: false,
+      message: 'We encountered an unexpected error! Please try again later.',
+    });
     expect(server.requests).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
   });

@@ -3,7 +3,11 @@ import type { RedeemBody } from '../../models/redeem/redeem_body_mod';
 import { logBodyAfter, sendRequest, titledFailure } from '../api_client';
 
 /** Redeems the chosen amenities at a service point, on the own-card or the other-card path. */
-export function redeemService(isOtherCard: boolean, body: RedeemBody, token: string): Promise<ApiResponseModel> {
+export function redeemService(
+  isOtherCard: boolean,
+  body: RedeemBody,
+  token: string,
+): Promise<ApiResponseModel> {
   return sendRequest<ApiResponseModel>({
     call: 'redeemService',
     method: 'POST',
