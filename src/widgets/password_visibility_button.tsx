@@ -13,6 +13,7 @@ export function PasswordVisibilityButton({ hidden, onToggle }: { hidden: boolean
       onClick={onToggle}
     >
       <IonIcon
+        aria-hidden="true"
         icon={hidden ? eyeOffOutline : eyeOutline}
         style={{ color: AppColors.disabledColor, fontSize: 22 }}
       />
