@@ -14,7 +14,7 @@ export function appAlertDialog(_context: ScreenContext, message: string, title?:
     .create({
       header: title ?? 'Notice',
       // An empty message leaves the dialog without a body; Ionic renders the text as plain text.
-      message: message.length === 0 ? undefined : message,
+      message: message ? message : undefined,
       buttons: [{ text: 'Dismiss', role: 'cancel' }],
       backdropDismiss: false,
       cssClass: 'app-alert',
