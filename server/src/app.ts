@@ -52,6 +52,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     return503OnClosing: true,
   });
   app.decorate('settings', settings);
+  // The API takes JSON and one multipart form; a text body is refused with 415 rather than read as a string.
+  app.removeContentTypeParser('text/plain');
 
   await app.register(errorsPlugin, { staticDir: settings.staticDir });
   await app.register(dbPlugin, { settings });

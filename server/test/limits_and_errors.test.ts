@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, build, call, demo, signIn } from './build';
+
+const login = '/api/v1/auth/kiv/login';
+const send = '/api/v1/common/send-email-otp';
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await build({
+    loginLimit: { perAddress: 5, perEmail: 2, windowMs: 60_000 },
+    codeLimit: { perAddress: 4, perEmail: 2, windowMs: 60_000 },
+  });
+});
+afterAll(() => app.close());
+
+function attempt(url: string, payload: object, remoteAddress: string) {
+  return call(app, { method: 'POST', url, payload, remoteAddress });
+}
+
+describe.each([
+  ['sign-in', login, (email: string) => ({ email, password: 'guess' }), 5],
+  ['code', send, (email: string) => ({ email, type: 'forget_kiv_user' }), 4],
+])('%s route limits', (_name, url, body, perAddress) => {
+  it('holds back one e-mail tried from many addresses', async () => {
+    const email = `target-${url.length}@kiv.test`;
+    expect((await attempt(url, body(email), '10.0.0.1')).status).not.toBe(429);
+    expect((await attempt(url, body(email), '10.0.0.2')).status).not.toBe(429);
+    const third = await attempt(url, body(email), '10.0.0.3');
+    expect(third.status).toBe(429);
+    expect(third.body).toEqual({ success: false, message: 'Too many requests. Please try again later.' });
+  });
+
+  it('holds back one address trying many e-mails', async () => {
+    const address = `10.1.${perAddress}.1`;
+    for (let i = 0; i < perAddress; i++) {
+      expect((await attempt(url, body(`spread${i}-${url.length}@kiv.test`), address)).status).not.toBe(429);
+    }
+    expect((await attempt(url, body('one-more@kiv.test'), address)).status).toBe(429);
+    expect((await attempt(url, body('one-more@kiv.test'), '10.9.9.9')).status).not.toBe(429);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['a body over the size limit', { 'content-type': 'application/json' }, JSON.stringify({ email: 'x'.repeat(70_000), password: 'y' }), 413],
+    ['a text body', { 'content-type': 'text/plain' }, 'email=demo', 415],
+    ['a JSON array', { 'content-type': 'application/json' }, '[1,2]', 400],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', 400],
+    ['JSON null', { 'content-type': 'application/json' }, 'null', 400],
+  ])('answers %s with the envelope', async (_case, headers, payload, status) => {
+    const answer = await call(app, { method: 'POST', url: login, headers, payload, remoteAddress: '10.5.5.5' });
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+    expect(typeof answer.body.message).toBe('string');
+    expect(JSON.stringify(answer.body)).not.toMatch(/at .+\.(ts|js):\d+/);
+  });
+
+  it('answers an unknown API path with 404, signed in or not', async () => {
+    const token = await signIn(app, demo.email, demo.password);
+    for (const headers of [{}, bearer(token)]) {
+      const answer = await call(app, { method: 'GET', url: '/api/v1/kiv-user/nothing/here', headers });
+      expect(answer.status).toBe(404);
+      expect(answer.body.success).toBe(false);
+    }
+  });
+
+  it('answers a wrong method on a known path without a stack trace', async () => {
+    const answer = await call(app, { method: 'DELETE', url: login });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ success: false, message: 'Not found' });
+  });
+});

@@ -1,0 +1,47 @@
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { bearer, build, call, demo } from './build';
+import { latestCode } from './outbox';
+
+const lines: string[] = [];
+const sink = new Writable({
+  write(chunk, _encoding, done) {
+    lines.push(String(chunk));
+    done();
+  },
+});
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await build({ logLevel: 'trace', logStream: sink });
+});
+afterAll(() => app.close());
+
+describe('the log', () => {
+  it('never holds a password, token or code of a whole recovery and sign-in', async () => {
+    const type = 'forget_kiv_user';
+    const signedIn = await call(app, { method: 'POST', url: '/api/v1/auth/kiv/login', payload: demo });
+    const token: string = signedIn.body.token;
+    await call(app, { method: 'GET', url: '/api/v1/auth/kiv/profile', headers: bearer(token) });
+    await call(app, { method: 'POST', url: '/api/v1/common/send-email-otp', payload: { email: demo.email, type } });
+    const code = latestCode(app.settings.outboxDir, demo.email) ?? 'missing';
+    const matched = await call(app, { method: 'POST', url: '/api/v1/common/match-email-otp', payload: { email: demo.email, type, otp: code } });
+    const resetToken: string = matched.body.token;
+    const newPassword = 'log-test-pass-9';
+    await call(app, { method: 'POST', url: '/api/v1/auth/kiv/forget-password', payload: { token: resetToken, email: demo.email, password: newPassword } });
+
+    const log = lines.join('');
+    expect(log).toContain('incoming request');
+    for (const secret of [demo.password, token, code, resetToken, newPassword]) expect(log).not.toContain(secret);
+  });
+
+  it('censors secrets handed to it by mistake', () => {
+    app.log.info({ req: { headers: { authorization: 'Bearer leaked-token-1' } }, body: { password: 'leaked-pass-1', otp: '424242' } });
+    const log = lines.join('');
+    expect(log).not.toContain('leaked-token-1');
+    expect(log).not.toContain('leaked-pass-1');
+    expect(log).not.toContain('424242');
+    expect(log).toContain('[redacted]');
+  });
+});
