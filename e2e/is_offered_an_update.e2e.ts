@@ -97,7 +97,7 @@ test.describe('when the store has nothing newer', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  const failures: Array<[string, (page: Page) => Promise<void>]> = [
+  const failures: Array<[string, (page: Page) => Promise<unknown>]> = [
     [
       'an unreachable manifest',
       (page) => page.route(`**${manifestPath}`, (route) => route.abort('connectionrefused')),

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { demo, expectRootScreen, signIn } from './support/app';
+import { alertDialog, demo, expectRootScreen, signIn, submitSignIn } from './support/app';
+
+const wrongPassword = 'not-the-password-4711';
 
 /** Every value the page keeps in IndexedDB, localStorage, sessionStorage and cookies, as text. */
 async function storedTexts(page: Page): Promise<string[]> {
@@ -75,7 +77,12 @@ test.describe("a signed-in member's secrets", () => {
   });
 
   test('never reach the console, though the app logs', async ({ page, consoleLines }) => {
-    const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/kiv/login'));
+    // A refused attempt first: its request carries a password too.
+    await submitSignIn(page, demo.email, wrongPassword);
+    await alertDialog(page, 'Failed').getByRole('button', { name: 'Dismiss' }).click();
+    const answer = page.waitForResponse(
+      (response) => response.url().endsWith('/api/v1/auth/kiv/login') && response.status() === 200,
+    );
     await signIn(page);
     const { token } = (await (await answer).json()) as { token: string };
     expect(token.length).toBeGreaterThan(10);
@@ -84,7 +91,7 @@ test.describe("a signed-in member's secrets", () => {
     await expectRootScreen(page);
     await expect.poll(() => consoleLines.some((line) => line.includes('canUpdate:'))).toBe(true);
     expect(consoleLines.length).toBeGreaterThan(0);
-    for (const secret of [demo.password, token, token.slice(0, 16)]) {
+    for (const secret of [demo.password, wrongPassword, token, token.slice(0, 16)]) {
       expect(
         consoleLines.filter((line) => line.includes(secret)),
         'a console line holds a secret',
