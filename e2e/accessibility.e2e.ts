@@ -8,11 +8,15 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }
 
 test.describe('accessibility', () => {
-  test('the sign-in screen has no serious or critical violations, with and without messages', async ({ page }) => {
+  test('the sign-in screen has no serious or critical violations, with and without messages', async ({
+    page,
+  }) => {
     await openSignIn(page);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();

@@ -1,5 +1,13 @@
 import { IonNav, iosTransitionAnimation } from '@ionic/react';
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { dismissTopOverlay } from '../widgets/overlay_stack';
 
 /** A screen's place in the navigation stack, handed to AppRoutes and to the feedback helpers. */
@@ -157,12 +165,5 @@ export function AppNavigator({ root, signIn }: { root: ReactElement; signIn: () 
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
   }, []);
-  return (
-    <IonNav
-      ref={attachNav}
-      root={rootComponent}
-      animation={iosTransitionAnimation}
-      swipeGesture
-    />
-  );
+  return <IonNav ref={attachNav} root={rootComponent} animation={iosTransitionAnimation} swipeGesture />;
 }

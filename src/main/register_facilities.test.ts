@@ -3,9 +3,12 @@ import { registerFacilities, type Facility } from './register_facilities';
 
 describe('registerFacilities', () => {
   it.each([
-    ['throws', () => {
-      throw new Error('no plugin');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no plugin');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('no plugin'))],
   ])('reports a facility that %s by name and still registers the next ones', async (_how, failing) => {
     const order: string[] = [];
@@ -25,7 +28,11 @@ describe('registerFacilities', () => {
   it('waits for each registration before starting the next', async () => {
     const order: string[] = [];
     await registerFacilities([
-      { name: 'slow', register: () => new Promise<void>((resolve) => setTimeout(() => resolve(void order.push('slow')), 20)) },
+      {
+        name: 'slow',
+        register: () =>
+          new Promise<void>((resolve) => setTimeout(() => resolve(void order.push('slow')), 20)),
+      },
       { name: 'fast', register: () => void order.push('fast') },
     ]);
     expect(order).toEqual(['slow', 'fast']);

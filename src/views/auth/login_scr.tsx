@@ -70,7 +70,10 @@ export function LoginScreen() {
               onChanged={setPassword}
               validator={passwordValidator}
               suffixIcon={
-                <PasswordVisibilityButton hidden={hidePassword} onToggle={() => setHidePassword((hide) => !hide)} />
+                <PasswordVisibilityButton
+                  hidden={hidePassword}
+                  onToggle={() => setHidePassword((hide) => !hide)}
+                />
               }
             />
           </InputBackground>

@@ -68,8 +68,14 @@ export function RootBottomBar({
             onClick={() => onSelect(index)}
             style={{ ...itemStyle, color }}
           >
-            <IonIcon icon={selected ? item.selectedIcon : item.icon} aria-hidden="true" style={{ fontSize: 22 }} />
-            <span style={{ ...AppTextStyle.labelSmall, fontSize: 11, lineHeight: '14px', color }}>{item.label}</span>
+            <IonIcon
+              icon={selected ? item.selectedIcon : item.icon}
+              aria-hidden="true"
+              style={{ fontSize: 22 }}
+            />
+            <span style={{ ...AppTextStyle.labelSmall, fontSize: 11, lineHeight: '14px', color }}>
+              {item.label}
+            </span>
           </button>
         );
       })}

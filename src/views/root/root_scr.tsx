@@ -1,4 +1,13 @@
-import { gift, giftOutline, home, homeOutline, person, personOutline, receipt, receiptOutline } from 'ionicons/icons';
+import {
+  gift,
+  giftOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+  receipt,
+  receiptOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useScreenContext } from '../../configs/app_routes';
 import { appUpdateAlert } from '../../widgets/app_update_alert';
@@ -37,7 +46,12 @@ export function RootScreen({ initialIndex }: { initialIndex?: number }) {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {/* Keyed by index: leaving a tab discards its screen, coming back builds it anew. */}
-      <div key={selectedIndex} role="tabpanel" aria-label={tab?.label} style={{ position: 'absolute', inset: 0 }}>
+      <div
+        key={selectedIndex}
+        role="tabpanel"
+        aria-label={tab?.label}
+        style={{ position: 'absolute', inset: 0 }}
+      >
         <Screen />
       </div>
       <RootBottomBar items={tabs} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
