@@ -44,8 +44,10 @@ function amenitiesScreen(page: Page): Locator {
   return topScreen(page).filter({ has: page.locator('ion-title', { hasText: 'Amenities' }) });
 }
 
+/** The snack bar showing exactly `text` ("Barcode found!" is also inside "No barcode found!"). */
 function snackBar(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
+  const exact = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  return page.locator('ion-toast').filter({ hasText: exact });
 }
 
 async function snackBarColour(bar: Locator): Promise<string> {
@@ -274,10 +276,11 @@ test.describe('with nothing in front of the camera', () => {
     expect(await snackBarColour(notFound)).toBe('#C62828');
 
     await input.setInputFiles(cameraFiles.picture(otherKindOfCode));
-    await expect(scanner(page).getByText(otherKindOfCode)).toBeVisible();
+    // Snack bars take turns: each waits for the one before to hide.
     const found = snackBar(page, 'Barcode found!');
     await expect(found).toBeVisible();
     expect(await snackBarColour(found)).toBe('#2E7D32');
+    await expect(snackBar(page, "This is not a service point's QR code")).toBeVisible();
     await expect(scanner(page)).toBeVisible();
   });
 
