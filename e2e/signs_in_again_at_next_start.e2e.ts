@@ -25,6 +25,31 @@ test.describe('at the next start', () => {
     await expectRootScreen(page);
   });
 
+  test('the splash screen shows the logo alone, centred, until the automatic sign-in answers', async ({
+    page,
+  }) => {
+    await signIn(page);
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${loginPath}`, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.reload();
+    const logo = page.getByRole('img', { name: 'KIV' });
+    await expect(logo).toBeVisible();
+    const box = await logo.boundingBox();
+    expect(box).toMatchObject({ width: 80, height: 80 });
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    expect(Math.abs((box?.x ?? 0) + 40 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs((box?.y ?? 0) + 40 - viewport.height / 2)).toBeLessThanOrEqual(1);
+    expect(await logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect(page.locator('ion-nav')).toHaveText('');
+    release();
+    await expectRootScreen(page);
+    await expect(logo).toHaveCount(0);
+  });
+
   test('a member who never signed in gets the sign-in screen without any request', async ({ page }) => {
     let requests = 0;
     page.on('request', (request) => {
