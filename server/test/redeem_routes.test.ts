@@ -100,6 +100,18 @@ describe('own-card redeem', () => {
   });
 
   it.each([
+    ['expired the day before', "expire_date = '2020-01-31'", 'This card has expired'],
+    ['blocked', 'status = 0', 'This card is not active'],
+  ])('refuses a card that is %s', async (_case, change, message) => {
+    const card = await issueCard(app, memberId, [['Lounge', 3]]);
+    const [lounge] = await amenityIds(app, memberId, card.cardId);
+    app.db.prepare(`UPDATE member_cards SET ${change} WHERE id = ?`).run(card.id);
+    const answer = await post(own, { card_id: card.cardId, service_id: 1, check_in_items: [{ card_amenities_id: lounge, quantity: 1 }] });
+    expect(answer).toMatchObject({ status: 422, body: { success: false, message } });
+    expect(await remaining(card.cardId)).toEqual([3]);
+  });
+
+  it.each([
     ['a service point that does not exist', { service_id: 999 }, 404, 'Service point not found'],
     ['an amenity of another card', { items: [{ card_amenities_id: 4, quantity: 1 }] }, 422, 'This amenity is not on this card'],
     ['the amenity that is used up', { items: [{ card_amenities_id: 3, quantity: 1 }] }, 409, undefined],

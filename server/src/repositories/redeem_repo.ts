@@ -19,13 +19,28 @@ function totals(request: RedeemRequest): Map<number, number> {
   return byId;
 }
 
+interface UsableCard {
+  id: number;
+  status: number;
+  expireDate: string | null;
+}
+
+/** A card is good through its expiry day; status 1 is an active card. */
+function unusableReason(card: UsableCard, at: string): 'card_inactive' | 'card_expired' | undefined {
+  if (card.status !== 1) return 'card_inactive';
+  if (card.expireDate !== null && card.expireDate.slice(0, 10) < at.slice(0, 10)) return 'card_expired';
+  return undefined;
+}
+
 export function sqliteRedeemRepository(db: Db): RedeemRepository {
-  const holding = db.prepare<[number, number], { id: number; cardId: number; name: string; cardType: string | null }>(
-    `SELECT mc.id, sc.id AS cardId, sc.name, sc.card_type AS cardType FROM member_cards mc
+  const holding = db.prepare<[number, number], UsableCard & { cardId: number; name: string; cardType: string | null }>(
+    `SELECT mc.id, sc.id AS cardId, sc.name, sc.card_type AS cardType, mc.status, mc.expire_date AS expireDate
+     FROM member_cards mc
      JOIN service_cards sc ON sc.id = mc.service_card_id WHERE mc.member_id = ? AND mc.service_card_id = ?`,
   );
-  const otherCard = db.prepare<[number, number], { id: number; name: string | null; cardType: string }>(
-    'SELECT id, name, card_type AS cardType FROM other_cards WHERE id = ? AND member_id = ?',
+  const otherCard = db.prepare<[number, number], UsableCard & { name: string | null; cardType: string }>(
+    `SELECT id, name, card_type AS cardType, status, expire_date AS expireDate FROM other_cards
+     WHERE id = ? AND member_id = ?`,
   );
   const point = db.prepare<[number], { id: number; name: string }>(
     'SELECT id, name FROM service_points WHERE id = ? AND active = 1',
@@ -60,6 +75,8 @@ export function sqliteRedeemRepository(db: Db): RedeemRepository {
   const ownCard = db.transaction((request: RedeemRequest): RedeemOutcome => {
     const card = holding.get(request.memberId, request.cardId);
     if (!card) return { ok: false, reason: 'card_not_found' };
+    const unusable = unusableReason(card, request.createdAt);
+    if (unusable) return { ok: false, reason: unusable };
     const servicePoint = point.get(request.servicePointId);
     if (!servicePoint) return { ok: false, reason: 'service_point_not_found' };
     const wanted = totals(request);
@@ -89,6 +106,8 @@ export function sqliteRedeemRepository(db: Db): RedeemRepository {
   const otherCardRedeem = db.transaction((request: RedeemRequest): RedeemOutcome => {
     const card = otherCard.get(request.cardId, request.memberId);
     if (!card) return { ok: false, reason: 'card_not_found' };
+    const unusable = unusableReason(card, request.createdAt);
+    if (unusable) return { ok: false, reason: unusable };
     const servicePoint = point.get(request.servicePointId);
     if (!servicePoint) return { ok: false, reason: 'service_point_not_found' };
     const priced: Array<{ id: number; name: string; unitPrice: string; quantity: number }> = [];

@@ -147,6 +147,8 @@ export interface RedeemRequest {
 
 export type RedeemRefusal =
   | { reason: 'card_not_found' }
+  | { reason: 'card_inactive' }
+  | { reason: 'card_expired' }
   | { reason: 'service_point_not_found' }
   | { reason: 'amenity_not_found'; amenityId: number }
   | { reason: 'not_enough'; amenityName: string; remaining: number };

@@ -42,6 +42,10 @@ function answer(outcome: RedeemOutcome, otherCard: boolean) {
   switch (outcome.reason) {
     case 'card_not_found':
       throw new ApiError(404, messages.cardNotFound);
+    case 'card_inactive':
+      throw new ApiError(422, 'This card is not active');
+    case 'card_expired':
+      throw new ApiError(422, 'This card has expired');
     case 'service_point_not_found':
       throw new ApiError(404, messages.servicePointNotFound);
     case 'amenity_not_found':
