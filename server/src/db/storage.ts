@@ -1,0 +1,25 @@
+import type { Settings } from '../config';
+import { sqliteRepositories } from '../repositories/sqlite_repositories';
+import type { Repositories } from '../repositories/repository_types';
+import { ensureStoreFiles } from '../seed/store_files';
+import { seedDemo } from '../seed/demo_seed';
+import { applyMigrations, openDatabase, withWriteLock, type Db } from './database';
+
+/**
+ * Opens the database, migrates it and, when it was new, fills in the demo data. Migrating holds the write
+ * lock, so of several processes starting on one new file exactly one sees it new and seeds it.
+ */
+export async function openStorage(settings: Settings): Promise<{ db: Db; repos: Repositories }> {
+  const db = openDatabase(settings.dbFile);
+  try {
+    const fresh = await withWriteLock(db, async () => applyMigrations(db));
+    // Statements are prepared against the migrated schema, so the repositories come after the migrations.
+    const repos = sqliteRepositories(db);
+    if (fresh && settings.seedDemo) await withWriteLock(db, () => seedDemo(repos, settings));
+    await ensureStoreFiles(repos, settings);
+    return { db, repos };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
