@@ -1,27 +1,29 @@
+import type { AlertOptions } from '@ionic/core/components';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
 import { pushOverlay } from './overlay_stack';
 
-/**
- * Shows a notice with one "Dismiss" button on top of everything and returns at once. Only that
- * button (or AppRoutes.pop) closes it; a tap on the dimmed area does not.
- */
+/** The notice's content: "Notice" for an absent title, no body for an empty message, one "Dismiss". */
+export function alertOptions(message: string, title?: string | null): AlertOptions {
+  return {
+    header: title ?? 'Notice',
+    // Ionic renders the message as plain text (its HTML templates are off).
+    message: message ? message : undefined,
+    buttons: [{ text: 'Dismiss', role: 'cancel' }],
+    // Only "Dismiss" (or AppRoutes.pop) closes it; a tap on the dimmed area does not.
+    backdropDismiss: false,
+    cssClass: 'app-alert',
+  };
+}
+
+/** Shows a notice on top of everything and returns at once, without waiting for the member. */
 export function appAlertDialog(_context: ScreenContext, message: string, title?: string | null): void {
   defineCustomElement();
-  const opened = alertController
-    .create({
-      header: title ?? 'Notice',
-      // An empty message leaves the dialog without a body; Ionic renders the text as plain text.
-      message: message ? message : undefined,
-      buttons: [{ text: 'Dismiss', role: 'cancel' }],
-      backdropDismiss: false,
-      cssClass: 'app-alert',
-    })
-    .then(async (alert) => {
-      await alert.present();
-      return alert;
-    });
+  const opened = alertController.create(alertOptions(message, title)).then(async (alert) => {
+    await alert.present();
+    return alert;
+  });
   pushOverlay(opened);
 }
