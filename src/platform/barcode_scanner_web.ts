@@ -180,25 +180,25 @@ function facingMode(facing: CameraFacing): QrScanner.FacingMode {
  * again: the permission first (no second prompt when it is denied), then one plain request.
  */
 export async function classifyStartFailure(error: unknown): Promise<ScannerError> {
-  const detail = describe(error);
   try {
     const permission = await navigator.permissions?.query({ name: 'camera' as PermissionName });
-    if (permission?.state === 'denied') return { kind: 'permissionDenied', message: detail };
+    if (permission?.state === 'denied') return { kind: 'permissionDenied' };
   } catch {
     // Browsers without the camera permission name fall through to the probe.
   }
   try {
     const probe = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
     for (const track of probe.getTracks()) track.stop();
-    return { kind: 'genericError', message: detail };
+    // The camera opens after all: the failure was qr-scanner's own.
+    return { kind: 'genericError', message: describe(error) };
   } catch (probeError) {
-    return errorFromMedia(probeError, detail);
+    return errorFromMedia(probeError);
   }
 }
 
-export function errorFromMedia(error: unknown, fallback?: string): ScannerError {
+export function errorFromMedia(error: unknown): ScannerError {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  const message = describe(error) || fallback;
+  const message = describe(error) || undefined;
   switch (name) {
     case 'NotAllowedError':
     case 'PermissionDeniedError':
