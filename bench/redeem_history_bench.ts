@@ -30,8 +30,8 @@ import { hashPassword } from '../server/src/lib/passwords';
 import { sqliteRepositories } from '../server/src/repositories/sqlite_repositories';
 
 const sizes = [100, 10_000] as const;
-const runs = 7;
-const cpuSlowdown = 4;
+const runs = Number(process.env.BENCH_RUNS) || 7;
+const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const viewport = { width: 390, height: 844 };
 const password = 'bench-member-2026';
 
@@ -70,31 +70,29 @@ async function seedMembers(dbFile: string): Promise<Map<number, string>> {
   return emails;
 }
 
-/** Marks the tap and the first frame with a visible history row, once per tab switch. */
-function installMarks(): void {
+/**
+ * Marks the tap and the first frame with a visible history row, once per tab switch. Kept as page
+ * source text: tsx wraps named functions in a helper that does not exist inside the page.
+ */
+const marksScript = `
   const listRow = '[role="list"][aria-label="Redeems"] [role="listitem"]';
-  const watch = () => {
-    const row = document.querySelector(listRow);
-    const box = row?.getBoundingClientRect();
+  function watch() {
+    const box = document.querySelector(listRow)?.getBoundingClientRect();
     if (box && box.height > 0 && box.top < window.innerHeight && box.bottom > 0) {
       performance.mark('redeem-first-row');
       return;
     }
     requestAnimationFrame(watch);
-  };
-  document.addEventListener(
-    'click',
-    (event) => {
-      const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
-      if (tab?.getAttribute('aria-label') !== 'Redeem') return;
-      performance.clearMarks();
-      performance.clearResourceTimings();
-      performance.mark('redeem-tab-tap');
-      requestAnimationFrame(watch);
-    },
-    true,
-  );
-}
+  }
+  document.addEventListener('click', (event) => {
+    const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
+    if (tab?.getAttribute('aria-label') !== 'Redeem') return;
+    performance.clearMarks();
+    performance.clearResourceTimings();
+    performance.mark('redeem-tab-tap');
+    requestAnimationFrame(watch);
+  }, true);
+`;
 
 interface Sample {
   totalMs: number;
@@ -106,7 +104,12 @@ async function measureOnce(page: Page): Promise<Sample> {
   await tabItem(page, 'Home').click();
   await page.getByRole('tabpanel', { name: 'Home' }).waitFor();
   await tabItem(page, 'Redeem').click();
-  await page.waitForFunction(() => performance.getEntriesByName('redeem-first-row').length > 0, null, { timeout: 120_000 });
+  await page
+    .waitForFunction(() => performance.getEntriesByName('redeem-first-row').length > 0, null, { timeout: 120_000 })
+    .catch(async (error: unknown) => {
+      const shown = await page.getByRole('tabpanel').innerText().catch(() => '?');
+      throw new Error(`no history row appeared; the tab shows: ${shown.slice(0, 300)}`, { cause: error });
+    });
   return page.evaluate(() => {
     const tap = performance.getEntriesByName('redeem-tab-tap')[0]?.startTime ?? NaN;
     const row = performance.getEntriesByName('redeem-first-row')[0]?.startTime ?? NaN;
@@ -132,7 +135,7 @@ async function main(): Promise<void> {
     for (const size of sizes) {
       const context = await browser.newContext({ baseURL: backend.url, viewport, isMobile: true, hasTouch: true });
       const page = await context.newPage();
-      await page.addInitScript(installMarks);
+      await page.addInitScript({ content: marksScript });
       await signIn(page, emails.get(size), password);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -160,6 +163,12 @@ async function main(): Promise<void> {
     const rowSlot = Math.round(viewport.height * 0.1) + 2 + 15;
     const screenBound = Math.ceil(viewport.height / rowSlot) + 2 * 4 + 1;
     console.log(`time ratio 10,000 / 100: ${ratio.toFixed(2)}x (goal <= 1.3x): ${ratio <= 1.3 ? 'met' : 'NOT met'}`);
+    // What follows the answer is decoding the whole body (linear in the history) and drawing the rows.
+    const afterAnswer = (sample: Sample) => sample.totalMs - sample.answerMs;
+    console.log(
+      `after the answer: ${afterAnswer(small).toFixed(0)} ms and ${afterAnswer(large).toFixed(0)} ms ` +
+        `(${(afterAnswer(large) / afterAnswer(small)).toFixed(2)}x)`,
+    );
     console.log(
       `rows in the page: ${small.rows} and ${large.rows}, screen bound ${screenBound}: ` +
         `${large.rows <= screenBound && large.rows < sizes[1] ? 'met' : 'NOT met'}`,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { signIn, stackedScreens, tabItem } from './support/app';
+import { demo, signIn, stackedScreens, tabItem } from './support/app';
 
 const historyPath = '/api/v1/kiv-user/card/reedem';
 
@@ -40,7 +40,7 @@ async function goBack(page: Page): Promise<void> {
 }
 
 test.describe('a member looks at the redeem history', () => {
-  test('sees every redeem, newest first, with card, amount and status, and the fallbacks for missing ones', async ({
+  test('sees every redeem, newest first, with card, amount and status and the fallbacks for missing ones, as buttons', async ({
     page,
   }) => {
     await signIn(page);
@@ -53,7 +53,11 @@ test.describe('a member looks at the redeem history', () => {
       await expect(row).toContainText(entry.card);
       await expect(row).toContainText(entry.amount);
       await expect(row).toContainText(entry.status);
+      await expect(row).toHaveAccessibleName(new RegExp(`^${entry.place}`));
     }
+    // An entry is a button for the keyboard too.
+    await entries.nth(1).press('Enter');
+    await expect(topScreen(page).getByRole('heading', { name: demoHistory[1]?.place, level: 1 })).toBeVisible();
   });
 
   const details = [
@@ -142,14 +146,57 @@ test.describe('a member looks at the redeem history', () => {
     await expect(screen.getByText('Nagad', { exact: true })).toBeVisible();
   });
 
+  test('coming back to the tab fetches the history again and shows a redeem made meanwhile first', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    await signIn(page);
+    await openRedeemTab(page);
+    await expect(historyEntries(page)).toHaveCount(demoHistory.length);
+    await tabItem(page, 'Home').click();
+
+    const point = await backend.admin('add-service-point', '--name', 'Sylhet Lounge');
+    const servicePointId = Number(/service point (\d+)/.exec(point.stdout)?.[1]);
+    expect(servicePointId, point.stderr).toBeGreaterThan(0);
+    const login = await request.post('/api/v1/auth/kiv/login', {
+      data: { email: demo.email, password: demo.password },
+    });
+    const headers = { Authorization: `Bearer ${(await login.json()).token}` };
+    const cards = await (await request.get('/api/v1/kiv-user/other-card', { headers })).json();
+    const amenities = await (
+      await request.get('/api/v1/kiv-user/other-card/get-all-amenites', { headers })
+    ).json();
+    const redeemed = await request.post('/api/v1/kiv-user/other-card/reedem', {
+      headers,
+      data: {
+        card_id: cards.data[0].id,
+        service_id: servicePointId,
+        check_in_items: [{ amenities_id: amenities.data[0].id, quantity: 2 }],
+      },
+    });
+    const answer = await redeemed.json();
+    expect(answer.success, JSON.stringify(answer)).toBe(true);
+
+    await openRedeemTab(page);
+    const entries = historyEntries(page);
+    await expect(entries).toHaveCount(demoHistory.length + 1);
+    await expect(entries.first()).toContainText('Sylhet Lounge');
+    await expect(entries.first()).toContainText(`৳ ${answer.data.paid_amount}`);
+    await expect(entries.nth(1)).toContainText(demoHistory[0]?.place ?? '');
+  });
+
   test('a member without redeems sees "No redeem available at this time" under the title "Redeem"', async ({
     page,
     backend,
   }) => {
-    const member = { email: 'new.member@kiv.test', password: 'fresh-member-2026' };
-    const added = await backend.admin('add-member', '--email', member.email, '--password', member.password);
+    const email = 'new.member@kiv.test';
+    const added = await backend.admin('add-member', '--email', email, '--name', 'New Member');
     expect(added.code, added.stderr).toBe(0);
-    await signIn(page, member.email, member.password);
+    // Without --password-stdin the CLI makes a password and prints it.
+    const password = /password: (\S+)/.exec(added.stdout)?.[1] ?? '';
+    expect(password).not.toBe('');
+    await signIn(page, email, password);
     await openRedeemTab(page);
     const message = page.getByText('No redeem available at this time', { exact: true });
     await expect(message).toBeVisible();

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
@@ -15,6 +15,9 @@ export function RedeemScreen() {
   const token = useBloc(AuthBloc).token ?? '';
   const bloc = useBloc(RedeemBloc);
   const state = useBlocState(bloc);
+  // The history held from an earlier visit would be drawn once and replaced at once by the loading
+  // state of this visit's fetch; the placeholder stands in for it from the start.
+  const [earlier] = useState(() => bloc.state);
 
   useEffect(() => {
     bloc.add(new DoRedeemEvent(token));
@@ -30,7 +33,7 @@ export function RedeemScreen() {
       <IonContent scrollY={false}>
         {/* The root screen's bottom bar floats over the tab's lower edge. */}
         <div style={{ height: '100%', boxSizing: 'border-box', paddingBottom: bottomBarHeight }}>
-          <RedeemBody state={state} token={token} />
+          <RedeemBody state={state === earlier ? new RedeemLoading() : state} token={token} />
         </div>
       </IonContent>
     </IonPage>
