@@ -49,6 +49,7 @@ describe('the built app', () => {
     ['GET', '/api/v1/nothing-here'],
     ['POST', '/api/v1/kiv-user/nothing'],
     ['GET', '/images/missing.png'],
+    ['GET', '/assets/missing-chunk.js'],
   ])('answers %s %s with the JSON 404 instead of the app', async (method, url) => {
     const response = await app.inject({ method: method as 'GET' | 'POST', url });
     expect(response.statusCode).toBe(404);

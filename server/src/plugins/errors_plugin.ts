@@ -44,8 +44,11 @@ export const errorsPlugin = appWide(async (app: FastifyInstance, opts: { staticD
   const indexFile = join(opts.staticDir, 'index.html');
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';
-    const isPage = request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/');
-    // The app routes on the client; any other page address gets the app itself.
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const isPage = request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/images/')
+      && !lastSegment.includes('.');
+    // The app routes on the client, so a page address gets the app itself; a missing file (a script, a
+    // picture) gets a plain 404 rather than a page that would be read as that file.
     if (isPage && existsSync(indexFile)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', opts.staticDir);
     }

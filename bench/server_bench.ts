@@ -1,0 +1,199 @@
+/**
+ * Throughput and p99 latency of the backend's card list, amenity list and redeem routes against a Fastify
+ * route that answers a constant, measured with autocannon on loopback in one run.
+ *
+ * Goals: each list route at least 0.5x and the redeem route at least 0.25x the constant route's requests per
+ * second, and every route's p99 at most 2x the constant route's p99. The result says whether each is met;
+ * nothing fails.
+ *
+ * How it measures: a temporary data folder gets the demo data plus a bench member whose card allows a
+ * billion redeems (so redeeming never runs out), written through the repositories. The backend and the
+ * constant server each run in a process of their own (request logging off in both), so the load generator
+ * in this process competes with neither. After a warm-up, BENCH_ROUNDS (default 3) rounds each load the
+ * constant route and then every backend route for BENCH_SECONDS (default 2) from BENCH_CONNECTIONS
+ * (default 10) connections. A route's ratios are taken against the constant route of the same round and
+ * the median round is reported, so a machine whose load changes during the run skews the ratios less.
+ *
+ * Run: npx tsx bench/server_bench.ts
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { settingsFromEnv } from '../server/src/config';
+import { openStorage } from '../server/src/db/storage';
+import { hashPassword } from '../server/src/lib/passwords';
+
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+}
+
+interface AutocannonOptions {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  connections: number;
+  duration: number;
+}
+
+const autocannon = createRequire(import.meta.url)('autocannon') as (options: AutocannonOptions) => Promise<AutocannonResult>;
+
+const root = resolve(import.meta.dirname, '..');
+const seconds = Number(process.env.BENCH_SECONDS) || 2;
+const rounds = Number(process.env.BENCH_ROUNDS) || 3;
+const connections = Number(process.env.BENCH_CONNECTIONS) || 10;
+const benchEmail = 'bench@kiv.test';
+const benchPassword = 'bench-pass-2026';
+
+const constantServer = `
+import Fastify from 'fastify';
+const app = Fastify({ logger: false });
+app.get('/constant', async () => ({ success: true, message: 'ok' }));
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log('KIV listening on http://127.0.0.1:' + app.server.address().port);
+`;
+
+function listening(child: ChildProcess): Promise<string> {
+  return new Promise((resolveUrl, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += String(chunk);
+      const match = /KIV listening on (http:\/\/[\d.]+:\d+)/.exec(out);
+      if (match?.[1]) resolveUrl(match[1]);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code} before listening`)));
+  });
+}
+
+async function prepare(dataDir: string): Promise<{ cardId: number; amenityId: number }> {
+  const settings = settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'silent' });
+  const { db, repos } = await openStorage(settings);
+  try {
+    const createdAt = new Date().toISOString();
+    const member = await repos.members.create({ email: benchEmail, passwordHash: await hashPassword(benchPassword), name: 'Bench' }, createdAt);
+    const serviceCardId = await repos.cards.createServiceCard('Bench Card', 'dbbl', createdAt);
+    const card = await repos.cards.issue(
+      {
+        memberId: member.id,
+        serviceCardId,
+        cardNumber: '4000000000000002',
+        cardHolderName: 'Bench',
+        expireDate: '2099-12-31',
+        amenities: [{ name: 'Lounge', quantity: 1_000_000_000 }, { name: 'Spa', quantity: 1_000_000_000 }],
+      },
+      createdAt,
+    );
+    const amenities = await repos.cards.amenitiesFor(member.id, card.cardId);
+    const amenityId = amenities?.amenities[0]?.id;
+    if (amenityId === undefined) throw new Error('bench card has no amenity');
+    return { cardId: card.cardId, amenityId };
+  } finally {
+    db.close();
+  }
+}
+
+async function signIn(base: string): Promise<string> {
+  const response = await fetch(`${base}/api/v1/auth/kiv/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: benchEmail, password: benchPassword }),
+  });
+  const body: unknown = await response.json();
+  if (typeof body === 'object' && body !== null && 'token' in body && typeof body.token === 'string') return body.token;
+  throw new Error(`bench sign-in failed: ${JSON.stringify(body)}`);
+}
+
+type Target = Omit<AutocannonOptions, 'connections' | 'duration'>;
+
+interface Sample {
+  rps: number;
+  p99: number;
+}
+
+async function measure(name: string, target: Target, duration = seconds): Promise<Sample> {
+  const result = await autocannon({ ...target, connections, duration });
+  if (result.non2xx > 0 || result.errors > 0) {
+    console.log(`  warning: ${name} had ${result.non2xx} non-2xx answers and ${result.errors} errors`);
+  }
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kiv-server-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    const { cardId, amenityId } = await prepare(dataDir);
+    const env = { ...process.env, PORT: '0', KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'warn', KIV_STATIC_DIR: join(dataDir, 'dist') };
+    const backend = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], { cwd: root, env });
+    const constant = spawn(process.execPath, ['--input-type=module', '-e', constantServer], { cwd: root });
+    children.push(backend, constant);
+    const [api, constantUrl] = await Promise.all([listening(backend), listening(constant)]);
+    const token = await signIn(api);
+    const auth = { authorization: `Bearer ${token}` };
+    const redeemBody = JSON.stringify({ card_id: cardId, service_id: 1, check_in_items: [{ card_amenities_id: amenityId, quantity: 1 }] });
+
+    const constantTarget: Target = { url: `${constantUrl}/constant` };
+    const routes: Array<{ name: string; goal: number; target: Target }> = [
+      { name: 'card list', goal: 0.5, target: { url: `${api}/api/v1/kiv-user/card`, headers: auth } },
+      { name: 'amenity list', goal: 0.5, target: { url: `${api}/api/v1/kiv-user/card/${cardId}`, headers: auth } },
+      {
+        name: 'redeem',
+        goal: 0.25,
+        target: {
+          url: `${api}/api/v1/kiv-user/card/reedem`,
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'application/json' },
+          body: redeemBody,
+        },
+      },
+    ];
+    for (const target of [constantTarget, ...routes.map((route) => route.target)]) await measure('warm-up', target, 1);
+
+    const constantSamples: Sample[] = [];
+    const routeSamples = routes.map(() => [] as Array<Sample & { rpsRatio: number; p99Ratio: number }>);
+    for (let round = 0; round < rounds; round++) {
+      const baseline = await measure('constant route', constantTarget);
+      constantSamples.push(baseline);
+      for (const [i, route] of routes.entries()) {
+        const sample = await measure(route.name, route.target);
+        routeSamples[i]?.push({ ...sample, rpsRatio: sample.rps / baseline.rps, p99Ratio: sample.p99 / Math.max(baseline.p99, 1) });
+      }
+    }
+
+    console.log(`\n${connections} connections, ${rounds} rounds of ${seconds} s per route (medians)\n`);
+    console.log(`${'route'.padEnd(16)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'x rps'.padStart(8)}${'x p99'.padStart(8)}  goals`);
+    const constantRps = median(constantSamples.map((sample) => sample.rps));
+    const constantP99 = median(constantSamples.map((sample) => sample.p99));
+    console.log(`${'constant route'.padEnd(16)}${constantRps.toFixed(0).padStart(10)}${constantP99.toFixed(1).padStart(9)}`);
+    let allMet = true;
+    for (const [i, route] of routes.entries()) {
+      const samples = routeSamples[i] ?? [];
+      const rpsRatio = median(samples.map((sample) => sample.rpsRatio));
+      const p99Ratio = median(samples.map((sample) => sample.p99Ratio));
+      const rpsMet = rpsRatio >= route.goal;
+      const p99Met = p99Ratio <= 2;
+      allMet &&= rpsMet && p99Met;
+      const verdict = `throughput >= ${route.goal}x ${rpsMet ? 'met' : 'NOT met'}, p99 <= 2x ${p99Met ? 'met' : 'NOT met'}`;
+      const rps = median(samples.map((sample) => sample.rps));
+      const p99 = median(samples.map((sample) => sample.p99));
+      console.log(`${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(1).padStart(9)}${rpsRatio.toFixed(2).padStart(8)}${p99Ratio.toFixed(2).padStart(8)}  ${verdict}`);
+    }
+    console.log(`\nAll goals ${allMet ? 'met' : 'NOT met'}.`);
+  } finally {
+    for (const child of children) child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
