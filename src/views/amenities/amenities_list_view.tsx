@@ -18,16 +18,12 @@ export function AmenitiesListView({ token }: { token: string }) {
   }
   if (state instanceof AmenitiesSuccess) {
     return (
-      <div style={scrolling}>
+      <div style={scrolling} role="list" aria-label="Amenities">
         {state.amenities.map((amenity, index) => (
-          <AmenitiesCard
-            // The server's order is the list's identity; ids may be missing or repeated.
-            key={index}
-            amenity={amenity}
-            index={index}
-            itemCount={state.amenities.length}
-            token={token}
-          />
+          // The server's order is the list's identity; ids may be missing or repeated.
+          <div role="listitem" key={index}>
+            <AmenitiesCard amenity={amenity} index={index} itemCount={state.amenities.length} token={token} />
+          </div>
         ))}
       </div>
     );

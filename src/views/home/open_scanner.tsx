@@ -1,11 +1,11 @@
 import { AppRoutes, type ScreenContext } from '../../configs/app_routes';
-import { ScannerPlaceholderScreen, type ScannerArguments } from '../or_scanner/scanner_placeholder_scr';
+import { BarcodeScannerWithOverlay, type ScannerArguments } from '../or_scanner/barcode_scanner_scr';
 
 /** Opens the service QR scanner for a card, and for an amenity when one was tapped. */
 export function openScanner(context: ScreenContext, args: ScannerArguments): Promise<void> {
   return AppRoutes.push(
     context,
-    <ScannerPlaceholderScreen
+    <BarcodeScannerWithOverlay
       token={args.token}
       cardId={args.cardId}
       otherCardId={args.otherCardId}

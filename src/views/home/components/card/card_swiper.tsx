@@ -184,7 +184,12 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
   if (count === 0) return null;
   const frontItem = items[front];
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }} {...bind()}>
+    <div
+      role="group"
+      aria-label="Cards"
+      style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
+      {...bind()}
+    >
       {drawnOrder(front, count).map((index, depth) => {
         const item = items[index];
         if (item === undefined) return null;

@@ -1,0 +1,419 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { signIn, stackedScreens } from './support/app';
+import type { Backend } from './support/backend';
+import { expect, test } from './support/fixtures';
+import {
+  CameraFiles,
+  launchWithCamera,
+  sceneVideo,
+  type CameraBrowser,
+  type CameraScene,
+} from './support/qr_camera';
+
+type Direction = 'left' | 'right' | 'up' | 'down';
+
+interface ShownCard {
+  label: string;
+  number: string;
+  /** The logo's alt text, or the upper-case name shown in its place. */
+  logo: { alt: string } | { text: string };
+  expiry: string;
+  /** The top of the face's tint: the card type's colour at 60 %. */
+  tint: string;
+  amenities: Array<[string, string]>;
+}
+
+const commonList: Array<[string, string]> = [
+  ['Airport Lounge Access', '৳ 1200.00'],
+  ['Spa Session', '৳ 2500.00'],
+  ['Buffet Dinner', '৳ 1500.00'],
+  ['Coffee & Snacks', '৳ 120.00'],
+];
+
+// The demo member's cards in the server's order: three service cards, then two other cards.
+const demoCards: ShownCard[] = [
+  {
+    label: 'PLATINUM CARD 4111 2222 3333 4444',
+    number: '4111 2222 3333 4444',
+    logo: { alt: 'dbbl logo' },
+    expiry: '12/29',
+    tint: 'rgba(63, 81, 181, 0.6)',
+    amenities: [
+      ['Airport Lounge Access', 'Remaining (3)'],
+      ['Spa Session', 'Remaining (2)'],
+      ['Buffet Dinner', 'Remaining (0)'],
+    ],
+  },
+  {
+    label: 'GOLD CARD 5500 1111 2222 3333',
+    number: '5500 1111 2222 3333',
+    logo: { alt: 'brac logo' },
+    expiry: '06/28',
+    tint: 'rgba(7, 112, 182, 0.6)',
+    amenities: [
+      ['Airport Lounge Access', 'Remaining (5)'],
+      ['Airport Transfer', 'Remaining (1)'],
+    ],
+  },
+  {
+    // "kiv-prime" is no listed type: the name in capitals and the brand navy stand in.
+    label: 'PRIME TRAVEL CARD 6011 0000 9999 8888',
+    number: '6011 0000 9999 8888',
+    logo: { text: 'PRIME TRAVEL CARD' },
+    expiry: '09/27',
+    tint: 'rgba(8, 14, 98, 0.6)',
+    amenities: [
+      ['Hotel Night', 'Remaining (2)'],
+      ['Gym Day Pass', 'Remaining (10)'],
+    ],
+  },
+  {
+    label: 'NAGAD 0171 2345 678',
+    number: '0171 2345 678',
+    logo: { alt: 'nagad logo' },
+    expiry: '03/28',
+    tint: 'rgba(255, 87, 34, 0.6)',
+    amenities: commonList,
+  },
+  {
+    label: 'EBL 4026 1234 5678 9012',
+    number: '4026 1234 5678 9012',
+    logo: { alt: 'ebl logo' },
+    expiry: '11/27',
+    tint: 'rgba(255, 193, 7, 0.6)',
+    amenities: commonList,
+  },
+];
+
+function cardStack(page: Page): Locator {
+  return page.getByRole('group', { name: 'Cards' });
+}
+
+/** The front card: the only card of the stack exposed as a button. */
+function frontCard(page: Page): Locator {
+  return cardStack(page).getByRole('button', { name: /\d{4}/ });
+}
+
+function amenityRows(page: Page): Locator {
+  return page.getByRole('list', { name: 'Amenities' }).getByRole('listitem');
+}
+
+/** Two swipes to the left, the second started as soon as the first is let go. */
+async function swipeTwiceQuickly(page: Page): Promise<void> {
+  const box = await cardStack(page).boundingBox();
+  if (!box) throw new Error('no card stack');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  for (let i = 0; i < 2; i++) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 120, y, { steps: 3 });
+    await page.mouse.up();
+  }
+}
+
+async function drag(page: Page, dx: number, dy: number, steps = 8): Promise<void> {
+  // Where the front card rests, not where a card still flying off happens to be.
+  const box = await cardStack(page).boundingBox();
+  if (!box) throw new Error('no card stack');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps });
+  await page.mouse.up();
+}
+
+const throwBy: Record<Direction, [number, number]> = {
+  left: [-120, 10],
+  right: [120, -10],
+  up: [10, -120],
+  down: [-10, 120],
+};
+
+async function swipe(page: Page, direction: Direction): Promise<void> {
+  const [dx, dy] = throwBy[direction];
+  await drag(page, dx, dy);
+}
+
+async function expectFront(page: Page, card: ShownCard): Promise<void> {
+  const front = frontCard(page);
+  await expect(front).toHaveAccessibleName(card.label);
+  await expect(front).toContainText(card.number);
+  await expect(front).toContainText('Owner Name');
+  await expect(front).toContainText('DEMO MEMBER');
+  await expect(front).toContainText('Expiry');
+  await expect(front).toContainText(card.expiry);
+  if ('alt' in card.logo) {
+    const logo = front.getByRole('img', { name: card.logo.alt });
+    await expect(logo).toBeVisible();
+    expect((await logo.boundingBox())?.height).toBeCloseTo(25, 0);
+  } else {
+    await expect(front.locator('img')).toHaveCount(0);
+    await expect(front.getByText(card.logo.text, { exact: true })).toBeVisible();
+  }
+  const tint = await front.evaluate((element) => {
+    const panels = [...element.querySelectorAll('div')].map((el) => getComputedStyle(el).backgroundImage);
+    return panels.find((image) => image.startsWith('linear-gradient')) ?? '';
+  });
+  expect(tint).toContain(card.tint);
+}
+
+async function expectAmenities(page: Page, amenities: Array<[string, string]>): Promise<void> {
+  const rows = amenityRows(page);
+  await expect(rows).toHaveText(amenities.map(([name, line]) => `${name}${line} 4.8 (5.2k)`));
+}
+
+/** Holds back the answers to the requests whose path `matches` until `release`; they then come through. */
+async function holdAnswers(page: Page, matches: (path: string) => boolean) {
+  const held: Route[] = [];
+  let onHeld = () => undefined as void;
+  const requested = new Promise<void>((resolve) => (onHeld = resolve));
+  await page.route('**/api/v1/kiv-user/**', async (route) => {
+    if (!matches(new URL(route.request().url()).pathname)) return route.fallback();
+    held.push(route);
+    onHeld();
+  });
+  return {
+    requested,
+    release: async () => {
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+/** Signs in and waits until the sign-in screen has gone: until the root screen has slid in, a drag reaches nothing. */
+async function openHome(page: Page, email?: string, password?: string): Promise<void> {
+  await signIn(page, email, password);
+  await expect(stackedScreens(page)).toHaveCount(1);
+}
+
+/** Adds a member through the admin command and returns the password it made up. */
+async function addMember(backend: Backend, email: string): Promise<string> {
+  const added = await backend.admin('add-member', '--email', email);
+  const password = /^password: (\S+)$/m.exec(added.stdout)?.[1];
+  if (added.code !== 0 || !password) throw new Error(`add-member failed: ${added.stderr}`);
+  return password;
+}
+
+/** The amenity requests the page sends, by path. */
+function amenityRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/kiv-user\/card\/\d+$|get-all-amenites$/.test(path)) paths.push(path);
+  });
+  return paths;
+}
+
+test.describe('the Home tab', () => {
+  test.beforeEach(async ({ page }) => {
+    await openHome(page);
+  });
+
+  test('shows the first card in front with its amenities and draws at most four cards', async ({ page }) => {
+    await expectFront(page, demoCards[0]!);
+    await expectAmenities(page, demoCards[0]!.amenities);
+    await expect(page.getByRole('heading', { name: 'Amenities' })).toBeVisible();
+    // Five cards, four drawn: the front one and three behind it.
+    await expect(page.locator('[role="group"][aria-label="Cards"] > .kiv-swiper-card')).toHaveCount(4);
+  });
+
+  test('each swipe, in any direction, brings the next card and its amenities, looping to the first', async ({
+    page,
+  }) => {
+    const directions: Direction[] = ['left', 'right', 'up', 'down', 'left'];
+    await expectFront(page, demoCards[0]!);
+    for (const [i, direction] of directions.entries()) {
+      await swipe(page, direction);
+      const next = demoCards[(i + 1) % demoCards.length]!;
+      await expectFront(page, next);
+      await expectAmenities(page, next.amenities);
+    }
+  });
+
+  test('a drag released within 50 units springs back', async ({ page }) => {
+    await expectAmenities(page, demoCards[0]!.amenities);
+    for (const [dx, dy] of [
+      [40, 0],
+      [0, -40],
+      [-45, 45],
+    ] as const) {
+      await drag(page, dx, dy);
+      await page.waitForTimeout(300);
+      await expect(frontCard(page)).toHaveAccessibleName(demoCards[0]!.label);
+    }
+    await expectAmenities(page, demoCards[0]!.amenities);
+  });
+
+  test('works from the keyboard: arrow keys, and the next and previous controls', async ({ page }) => {
+    await frontCard(page).focus();
+    await page.keyboard.press('ArrowRight');
+    await expectFront(page, demoCards[1]!);
+    // The new front card has the focus, so the keys go on working.
+    await page.keyboard.press('ArrowDown');
+    await expectFront(page, demoCards[2]!);
+    await expectAmenities(page, demoCards[2]!.amenities);
+
+    await page.getByRole('button', { name: 'Previous card' }).focus();
+    await page.keyboard.press('Enter');
+    await expectFront(page, demoCards[1]!);
+    await expectAmenities(page, demoCards[1]!.amenities);
+    await page.getByRole('button', { name: 'Previous card' }).press('Enter');
+    await page.getByRole('button', { name: 'Previous card' }).press('Enter');
+    await expectFront(page, demoCards[4]!);
+    await page.getByRole('button', { name: 'Next card' }).press('Enter');
+    await expectFront(page, demoCards[0]!);
+    await expectAmenities(page, demoCards[0]!.amenities);
+  });
+
+  test('swiping on before the amenities arrive shows the list of the card now in front', async ({ page }) => {
+    await expectAmenities(page, demoCards[0]!.amenities);
+    const gold = await holdAnswers(page, (path) => path.endsWith('/kiv-user/card/2'));
+    const prime = await holdAnswers(page, (path) => path.endsWith('/kiv-user/card/3'));
+    await swipeTwiceQuickly(page);
+    await expectFront(page, demoCards[2]!);
+    await Promise.all([gold.requested, prime.requested]);
+
+    // The overtaken card's answer comes first: it must not show under the card now in front.
+    const goldAnswered = page.waitForResponse((response) => response.url().endsWith('/kiv-user/card/2'));
+    await gold.release();
+    await goldAnswered;
+    await page.waitForTimeout(300);
+    await expect(amenityRows(page)).toHaveCount(0);
+    await expect(page.getByText('Amenities Title 0')).toBeVisible();
+
+    await prime.release();
+    await expectAmenities(page, demoCards[2]!.amenities);
+  });
+});
+
+test.describe('the Home tab of a member with few cards', () => {
+  test('a member without cards is told so, and no amenities are asked for', async ({ page, backend }) => {
+    const password = await addMember(backend, 'no.cards@kiv.test');
+    const requests = amenityRequests(page);
+    await openHome(page, 'no.cards@kiv.test', password);
+    await expect(page.getByText('No cards available at this time', { exact: true })).toBeVisible();
+    await expect(cardStack(page)).toHaveCount(0);
+    // The amenity list keeps the state it had: nothing was ever asked for.
+    await expect(page.getByRole('tabpanel', { name: 'Home' })).toContainText('.');
+    expect(requests).toEqual([]);
+  });
+
+  test('a single card comes back after a swipe and its amenities are loaded again', async ({
+    page,
+    backend,
+  }) => {
+    const password = await addMember(backend, 'one.card@kiv.test');
+    // No type, no holder and no expiry: the face falls back to the name, the navy tint and empty texts.
+    const issued = await backend.admin(
+      'issue-card',
+      '--email',
+      'one.card@kiv.test',
+      '--name',
+      'Solo Pass',
+      '--number',
+      '1234567890',
+      '--amenity',
+      'Car Wash=4',
+    );
+    expect(issued.code, issued.stderr).toBe(0);
+    const requests = amenityRequests(page);
+    await openHome(page, 'one.card@kiv.test', password);
+
+    const front = frontCard(page);
+    await expect(front).toHaveAccessibleName('SOLO PASS 1234 5678 90');
+    await expect(front.getByText('SOLO PASS', { exact: true })).toBeVisible();
+    await expect(front.locator('img')).toHaveCount(0);
+    await expect(front).toContainText('Owner Name');
+    await expect(front).toContainText('Expiry');
+    expect(await front.innerText()).toMatch(/Owner Name\s*Expiry\s*$/);
+    await expect(page.locator('[role="group"][aria-label="Cards"] > .kiv-swiper-card')).toHaveCount(1);
+    await expectAmenities(page, [['Car Wash', 'Remaining (4)']]);
+    expect(requests).toHaveLength(1);
+
+    await swipe(page, 'up');
+    await expect(front).toHaveAccessibleName('SOLO PASS 1234 5678 90');
+    await expect.poll(() => requests.length).toBe(2);
+    expect(requests[1]).toBe(requests[0]);
+    await expectAmenities(page, [['Car Wash', 'Remaining (4)']]);
+  });
+});
+
+const cameraTest = test.extend<{ scene: CameraScene; camera: CameraBrowser }, { cameraFiles: CameraFiles }>({
+  cameraFiles: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const files = new CameraFiles();
+      await provide(files);
+      files.dispose();
+    },
+    { scope: 'worker' },
+  ],
+  // The demo's first service point, as its printed code holds it.
+  scene: [{ code: '{"id":1}' }, { option: true }],
+  camera: async ({ scene, cameraFiles, backend }, provide) => {
+    const camera = await launchWithCamera(sceneVideo(cameraFiles, scene), backend.url);
+    await provide(camera);
+    await camera.browser.close();
+  },
+});
+
+function amenitiesScreen(page: Page): Locator {
+  return stackedScreens(page)
+    .last()
+    .filter({ has: page.locator('ion-title', { hasText: 'Amenities' }) });
+}
+
+cameraTest.describe('tapping on the Home tab', () => {
+  cameraTest.describe('with a blank camera', () => {
+    cameraTest.use({ scene: 'blank' });
+
+    cameraTest(
+      'the front card opens the scanner even while its amenities are loading',
+      async ({ camera }) => {
+        const { page } = camera;
+        await openHome(page);
+        await expectAmenities(page, demoCards[0]!.amenities);
+        const late = await holdAnswers(page, (path) => path.endsWith('/kiv-user/card/2'));
+        await swipe(page, 'right');
+        await expectFront(page, demoCards[1]!);
+        await frontCard(page).click();
+        const scanner = stackedScreens(page).last();
+        await expect(scanner).toContainText('Align QR code to fill inside the frame');
+        await scanner.getByRole('button', { name: 'Back' }).click();
+        await expect(stackedScreens(page)).toHaveCount(1);
+        await expectFront(page, demoCards[1]!);
+        await late.release();
+        await expectAmenities(page, demoCards[1]!.amenities);
+      },
+    );
+  });
+
+  // The amenities screen opened after the scan shows whether the tapped amenity came chosen.
+  const amenityTaps: Array<{ swipes: number; amenity: string; chosen: boolean }> = [
+    { swipes: 0, amenity: 'Airport Lounge Access', chosen: true },
+    // Nothing is left of it: the scanner gets it unchosen.
+    { swipes: 0, amenity: 'Buffet Dinner', chosen: false },
+    // An other card's amenity has a price, no bound: it is always chosen.
+    { swipes: 3, amenity: 'Coffee & Snacks', chosen: true },
+  ];
+  for (const { swipes, amenity, chosen } of amenityTaps) {
+    const card = demoCards[swipes]!;
+    cameraTest(
+      `${amenity} of ${card.label} is ${chosen ? '' : 'not '}chosen in advance`,
+      async ({ camera }) => {
+        const { page } = camera;
+        await openHome(page);
+        for (let i = 0; i < swipes; i++) await swipe(page, 'left');
+        await expectFront(page, card);
+        await expectAmenities(page, card.amenities);
+        await amenityRows(page).filter({ hasText: amenity }).click();
+        const screen = amenitiesScreen(page);
+        await expect(screen).toContainText(amenity);
+        await expect(screen.getByRole('button', { name: 'Redeem' })).toHaveCount(chosen ? 1 : 0);
+        if (chosen) await expect(screen.getByRole('checkbox', { name: amenity })).toBeChecked();
+      },
+    );
+  }
+});
