@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { repoRoot } from './support/backend';
-import { alertDialog, expectPresented, expectRootScreen, pressBack, signIn, tabItem } from './support/app';
+import {
+  alertDialog,
+  expectPresented,
+  expectRootScreen,
+  pressBack,
+  signIn,
+  tabItem,
+  tapOutsideDialog,
+} from './support/app';
 
 const installed = (JSON.parse(readFileSync(`${repoRoot}/package.json`, 'utf8')) as { version: string })
   .version;
@@ -42,7 +50,7 @@ test.describe('when the store offers a newer version', () => {
   });
 
   const dismissals: Array<[string, (page: Page) => Promise<void>]> = [
-    ['a tap outside', (page) => page.mouse.click(10, 10)],
+    ['a tap outside', tapOutsideDialog],
     ['the back action', pressBack],
   ];
   for (const [how, dismiss] of dismissals) {

@@ -8,6 +8,7 @@ import {
   loader,
   openSignIn,
   pressBack,
+  tapOutsideDialog,
   signInForm,
   signInScreen,
   stackedScreens,
@@ -37,7 +38,7 @@ test.describe('while a sign-in is under way', () => {
     await submitSignIn(page, demo.email, demo.password);
     await expectPresented(loader(page));
 
-    await page.mouse.click(10, 10);
+    await tapOutsideDialog(page);
     await pressBack(page);
     await expect(loader(page)).toBeVisible();
     // The back action removed neither the loader nor the caller's screen beneath it.
@@ -68,7 +69,7 @@ test.describe('the alert', () => {
   });
 
   test('stays open on a tap outside and "Dismiss" reveals the screen unchanged', async ({ page }) => {
-    await page.mouse.click(10, 10);
+    await tapOutsideDialog(page);
     await page.mouse.click(200, 820);
     await expect(alertDialog(page, 'Failed')).toBeVisible();
     await alertDialog(page, 'Failed').getByRole('button', { name: 'Dismiss' }).click();

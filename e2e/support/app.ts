@@ -97,3 +97,8 @@ export async function expectPresented(overlay: Locator): Promise<void> {
     .poll(() => overlay.evaluate((element) => (element as HTMLElement & { presented?: boolean }).presented))
     .toBe(true);
 }
+
+/** A tap on the dimmed area above an open dialog, away from the screen edge where the back swipe starts. */
+export async function tapOutsideDialog(page: Page): Promise<void> {
+  await page.mouse.click((page.viewportSize()?.width ?? 390) / 2, 60);
+}

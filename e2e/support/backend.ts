@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { e2eStaticDir } from './static_dir';
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -43,7 +44,7 @@ function serverEnv(dataDir: string, options: BackendOptions): Record<string, str
     PORT: '0',
     HOST: '127.0.0.1',
     KIV_DATA_DIR: dataDir,
-    KIV_STATIC_DIR: join(repoRoot, 'dist'),
+    KIV_STATIC_DIR: e2eStaticDir(),
     ...(options.storeVersion ? { KIV_STORE_VERSION: options.storeVersion } : {}),
     ...options.env,
   };

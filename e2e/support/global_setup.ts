@@ -1,20 +1,34 @@
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { e2eStaticDirKey } from './static_dir';
+
+const root = resolve(import.meta.dirname, '../..');
 
 /**
  * Builds the app once for the whole run, with the logger on so the console checks see every line
- * the app would log. SKIP_BUILD=1 reuses the dist/ already there.
+ * the app would log. The build goes to a folder of this run's own, so a `vite build` elsewhere (or a
+ * second run beside this one) cannot empty the files under a running journey. SKIP_BUILD=1 serves
+ * the dist/ already there instead. Returns the teardown that deletes the run's build.
  */
-export default function globalSetup(): void {
-  if (process.env.SKIP_BUILD) return;
-  const root = resolve(import.meta.dirname, '../..');
+export default function globalSetup(): (() => void) | undefined {
+  if (process.env.SKIP_BUILD) return undefined;
+  const outDir = join(root, 'node_modules', '.cache', 'kiv-e2e', `run-${process.pid}`);
+  mkdirSync(outDir, { recursive: true });
   execFileSync(
     process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_KIV_LOG: 'on' },
-    },
+    [
+      resolve(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_KIV_LOG: 'on' } },
   );
+  // Workers start after this and inherit the variable.
+  process.env[e2eStaticDirKey] = outDir;
+  return () => rmSync(outDir, { recursive: true, force: true });
 }
