@@ -1,9 +1,11 @@
 // Draws the card type badges under public/assets/images/card/ and the neutral picture behind other
 // cards. The badges are our own plain artwork (initials on a rounded tile), not the brands' logos.
 // Run: node scripts/make_card_logos.mjs
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stdout } from 'node:process';
 import { deflateSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -158,7 +160,7 @@ function otherCardPicture() {
 function write(path, bytes) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
-  console.log(`wrote ${path.slice(root.length + 1)} (${bytes.length} bytes)`);
+  stdout.write(`wrote ${path.slice(root.length + 1)} (${bytes.length} bytes)\n`);
 }
 
 for (const { file, text, color } of badges) {

@@ -3,6 +3,7 @@ import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
 import { useScreenContext } from '../../configs/app_routes';
 import type { RemainAmenity } from '../../models/amenities/amenities_model';
+import { chooseTappedAmenity } from '../home/amenity_tap';
 import { openScanner } from '../home/open_scanner';
 import { AmenityRowBox, AmenityRowText } from './amenity_row_box';
 import { AmenitiesImageView } from './amenities_image_view';
@@ -24,9 +25,7 @@ export function AmenitiesCard({ amenity, index, itemCount, token }: AmenitiesCar
     const state = bloc.state;
     const cardId = state instanceof AmenitiesSuccess ? state.cardId : undefined;
     const otherCardId = state instanceof AmenitiesSuccess ? state.otherCardId : undefined;
-    // An own card's amenity with nothing left goes to the scanner unchosen.
-    if (cardId !== undefined && (amenity.quantity ?? 0) >= 1) amenity.isSelected = true;
-    if (otherCardId !== undefined) amenity.isSelected = true;
+    chooseTappedAmenity(amenity, { cardId, otherCardId });
     void openScanner(context, { token, cardId, otherCardId, selectedAmenity: amenity });
   };
 

@@ -41,6 +41,12 @@ const keyDirections: Record<string, SwipeDirection> = {
   ArrowDown: 'down',
 };
 
+/** Moves a card by its transform alone, so neither a drag nor a fly-off causes layout. */
+function place(element: HTMLElement, transform: string, animate: boolean): void {
+  element.style.transition = animate ? `transform ${swipeMs}ms ease-out` : 'none';
+  element.style.transform = transform;
+}
+
 /**
  * A looping stack of cards: drag the front card away in any direction to bring the next one.
  * Positions are written straight to the elements' transforms, never through React state, so a drag
@@ -70,8 +76,7 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
       for (const [index, element] of elements.current) {
         const depth = depthOf(index, current, count);
         if (depth >= maxDrawn || (depth === 0 && dragging.current)) continue;
-        element.style.transition = animate ? `transform ${swipeMs}ms ease-out` : 'none';
-        element.style.transform = restTransform(depth);
+        place(element, restTransform(depth), animate);
         element.style.zIndex = String(maxDrawn - depth);
       }
     },
@@ -95,18 +100,16 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
       const current = frontIndex(positionRef.current, count);
       const element = elements.current.get(current);
       if (!element) return;
-      const moving = `transform ${swipeMs}ms ease-out`;
-      element.style.transition = moving;
-      element.style.transform = flyOffTransform(direction, dx, dy, element.offsetWidth, {
+      const away = flyOffTransform(direction, dx, dy, element.offsetWidth, {
         width: window.innerWidth,
         height: window.innerHeight,
       });
+      place(element, away, true);
       // The cards behind move up one place while the front card leaves.
       for (const [index, behind] of elements.current) {
         const depth = depthOf(index, current, count);
         if (depth === 0 || depth >= maxDrawn) continue;
-        behind.style.transition = moving;
-        behind.style.transform = restTransform(depth - 1);
+        place(behind, restTransform(depth - 1), true);
       }
       const land = () => {
         clearTimeout(timer);
@@ -143,8 +146,7 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
       if (!element) return;
       if (active && !tap) {
         dragging.current = true;
-        element.style.transition = 'none';
-        element.style.transform = dragTransform(dx, dy, element.offsetWidth);
+        place(element, dragTransform(dx, dy, element.offsetWidth), false);
       }
       if (!last) return;
       dragging.current = false;
@@ -153,8 +155,7 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
       if (direction) {
         flyOff(direction, dx, dy);
       } else {
-        element.style.transition = `transform ${swipeMs}ms ease-out`;
-        element.style.transform = restTransform(0);
+        place(element, restTransform(0), true);
       }
     },
     { filterTaps: true, pointer: { capture: true } },
