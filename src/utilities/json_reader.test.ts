@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError, optDate, optInt, parseObject } from './json_reader';
+import { DecodeError, optDate, optInt, parseJson, parseObject } from './json_reader';
 
 describe('optInt', () => {
   it.each([
@@ -33,5 +33,28 @@ describe('optDate', () => {
 
   it.each(['tomorrow', '2026-02-31', '2026-1-5', '2026-01-31T25:00'])('rejects %s', (text) => {
     expect(() => optDate(parseObject(JSON.stringify({ d: text })), 'd')).toThrow(DecodeError);
+  });
+});
+
+describe('parseJson', () => {
+  // Bodies of small integers take the native parser; any other number takes the lossless one.
+  it.each([
+    ['{"id": 7, "name": "1.5 e10 ."}', 7],
+    ['{"id": 7, "price": 1.5}', 7],
+    ['{"id": 7, "big": 12345678901234567890}', 7],
+  ])('reads integers the same way in %s', (body, id) => {
+    expect(optInt(parseObject(body), 'id')).toBe(id);
+  });
+
+  it.each(['{"id": 12.0}', '{"id": 1E2}', '{"name": "x", "id": 12.50}'])('still rejects %s', (body) => {
+    expect(() => optInt(parseObject(body), 'id')).toThrow(DecodeError);
+  });
+
+  it('does not take inherited members for fields', () => {
+    expect(optInt(parseObject('{}'), 'constructor')).toBeUndefined();
+  });
+
+  it.each(['{"id": }', '{"a": "unterminated}', '[1, 2'])('fails malformed text %s', (body) => {
+    expect(() => parseJson(body)).toThrow(DecodeError);
   });
 });

@@ -5,7 +5,8 @@ export class DecodeError extends Error {
   override name = 'DecodeError';
 }
 
-export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+/** Numbers are LosslessNumber lexemes, or plain numbers when the body held only safe integers. */
+export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -15,14 +16,31 @@ export interface JsonObject {
  * Throws DecodeError on malformed text.
  */
 export function parseJson(text: string): JsonValue {
-  let raw: unknown;
   try {
-    // Lexemes are kept as LosslessNumber; nothing is converted until a reader asks for a type.
-    raw = parse(text);
+    return onlySafeIntegers(text) ? parseNative(text) : toJsonValue(parse(text));
   } catch (error) {
+    if (error instanceof DecodeError) throw error;
     throw new DecodeError(`invalid JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
-  return toJsonValue(raw);
+}
+
+const stringLiteral = /"(?:[^"\\]|\\.)*"/g;
+// Outside strings, a full stop or a digit before e/E can only belong to a fraction or an exponent;
+// sixteen digits in a row may exceed the safe integer range.
+const notPlainInteger = /\.|\d[eE]|\d{16}/;
+
+/**
+ * Most bodies hold only small integers: then every number JSON.parse yields is exactly its lexeme,
+ * and the native parser (several times faster than the lossless one) is safe to use.
+ */
+function onlySafeIntegers(text: string): boolean {
+  return !notPlainInteger.test(text.replace(stringLiteral, '""'));
+}
+
+function parseNative(text: string): JsonValue {
+  // Checked by onlySafeIntegers: every number in the tree is a safe integer written as one.
+  const tree: JsonValue = JSON.parse(text);
+  return tree;
 }
 
 // lossless-json types its result as unknown; walk it once so readers work on checked values.
@@ -52,11 +70,17 @@ export function parseObject(text: string): JsonObject {
   return asObject(parseJson(text), 'body');
 }
 
+// Only the object's own members count: a plain object inherits "constructor" and friends.
+function own(obj: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
 const integerLexeme = /^-?(0|[1-9][0-9]*)$/;
 
 export function optInt(obj: JsonObject, key: string): number | undefined {
-  const value = obj[key];
+  const value = own(obj, key);
   if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return value;
   if (!isLosslessNumber(value) || !integerLexeme.test(value.value)) {
     throw new DecodeError(`"${key}" is not an integer`);
   }
@@ -66,28 +90,28 @@ export function optInt(obj: JsonObject, key: string): number | undefined {
 }
 
 export function optString(obj: JsonObject, key: string): string | undefined {
-  const value = obj[key];
+  const value = own(obj, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new DecodeError(`"${key}" is not a string`);
   return value;
 }
 
 export function optBool(obj: JsonObject, key: string): boolean | undefined {
-  const value = obj[key];
+  const value = own(obj, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw new DecodeError(`"${key}" is not a boolean`);
   return value;
 }
 
 export function optObject(obj: JsonObject, key: string): JsonObject | undefined {
-  const value = obj[key];
+  const value = own(obj, key);
   if (value === undefined || value === null) return undefined;
   return asObject(value, `"${key}"`);
 }
 
 /** A list of objects, each read by `read`; a missing or null list gives an empty one. */
 export function listOf<T>(obj: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
-  const value = obj[key];
+  const value = own(obj, key);
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new DecodeError(`"${key}" is not an array`);
   return value.map((item, i) => read(asObject(item, `"${key}"[${i}]`)));
