@@ -15,6 +15,8 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 10000');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // Reads through a memory map skip a copy per page; the member routes are read-heavy.
+  db.pragma('mmap_size = 67108864');
   return db;
 }
 
