@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import './fastify_types';
 import type { Settings } from './config';
 import { authPlugin } from './plugins/auth_plugin';
+import { corsPlugin } from './plugins/cors_plugin';
 import { dbPlugin } from './plugins/db_plugin';
 import { errorsPlugin } from './plugins/errors_plugin';
 import { multipartPlugin } from './plugins/multipart_plugin';
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(errorsPlugin, { staticDir: settings.staticDir });
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
+  await app.register(corsPlugin, { origins: settings.corsOrigins });
   await app.register(rateLimitPlugin);
   await app.register(multipartPlugin, { settings });
   await app.register(swaggerPlugin, { version: settings.storeVersion });

@@ -25,6 +25,8 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   storeVersion: string;
+  /** Origins of builds served elsewhere (the Android shell) that may call the API; the web build needs none. */
+  corsOrigins: string[];
   logLevel: string;
   /** Where the log goes; tests hand in a collecting stream to check what is written. */
   logStream: NodeJS.WritableStream | undefined;
@@ -88,6 +90,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     smtpUrl: env.KIV_SMTP_URL?.trim() || undefined,
     mailFrom: text(env, 'KIV_MAIL_FROM', 'KIV <no-reply@kiv.test>'),
     storeVersion: text(env, 'KIV_STORE_VERSION', packageVersion()),
+    corsOrigins: text(env, 'KIV_CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     logLevel: text(env, 'KIV_LOG_LEVEL', 'info'),
     logStream: undefined,
     loginLimit: {
