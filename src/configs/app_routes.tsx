@@ -55,6 +55,7 @@ export function useScreenContext(): ScreenContext {
 
 let nav: HTMLIonNavElement | null = null;
 let signInScreen: (() => ReactElement) | undefined;
+let rootScreenBuilder: ((initialIndex?: number) => ReactElement) | undefined;
 
 function navigator(): HTMLIonNavElement {
   if (!nav) throw new Error('AppRoutes used before the navigator exists');
@@ -152,15 +153,34 @@ function attachNav(element: HTMLIonNavElement | null): void {
 }
 
 /**
- * The app's one navigation stack. `root` is its first screen; `signIn` builds the screen that
- * sign-out returns to (passed in so this module does not depend on the screens).
+ * A new root screen on the given tab. Screens deep in the stack (the redeem) open one without
+ * importing it, since the root screen's own tabs lead to them.
  */
-export function AppNavigator({ root, signIn }: { root: ReactElement; signIn: () => ReactElement }) {
+export function rootScreen(initialIndex?: number): ReactElement {
+  if (!rootScreenBuilder) throw new Error('no root screen registered');
+  return rootScreenBuilder(initialIndex);
+}
+
+interface AppNavigatorProps {
+  /** The first screen of the stack. */
+  root: ReactElement;
+  /** Builds the screen that sign-out returns to. */
+  signIn: () => ReactElement;
+  /** Builds the tabbed root screen. */
+  home: (initialIndex?: number) => ReactElement;
+}
+
+/**
+ * The app's one navigation stack. The screen builders are passed in so this module does not
+ * depend on the screens.
+ */
+export function AppNavigator({ root, signIn, home }: AppNavigatorProps) {
   // Created once: a new root component would make Ionic reset the whole stack.
   const [rootComponent] = useState(() => new ScreenEntry(root).component);
   useEffect(() => {
     signInScreen = signIn;
-  }, [signIn]);
+    rootScreenBuilder = home;
+  }, [signIn, home]);
   useEffect(() => {
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);

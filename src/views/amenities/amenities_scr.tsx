@@ -13,7 +13,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
-import { AppRoutes, useScreenContext } from '../../configs/app_routes';
+import { AppRoutes, rootScreen, useScreenContext } from '../../configs/app_routes';
 import type { RemainAmenity } from '../../models/amenities/amenities_model';
 import { buildRedeemBody } from '../../models/redeem/redeem_body_mod';
 import { redeemService } from '../../services/redeem/redeem_ser';
@@ -22,7 +22,6 @@ import { appAlertDialog } from '../../widgets/app_alert_dialog';
 import { appLoader } from '../../widgets/app_loader';
 import { AmenitiesShimmer } from '../../widgets/app_shimmer';
 import { appSnackBar } from '../../widgets/app_snack_bar';
-import { RootScreen } from '../root/root_scr';
 import { chosenInTickOrder, clearLeftoverMarks, setMark, stepQuantity } from './amenities_screen_choice';
 import { AmenitiesScreenRow } from './amenities_screen_row';
 
@@ -83,7 +82,7 @@ export function AmenitiesScreen({
     await AppRoutes.pop(context);
     busy.current = false;
     if (result.success === true) {
-      void AppRoutes.pushReplacement(context, <RootScreen initialIndex={1} />);
+      void AppRoutes.pushReplacement(context, rootScreen(1));
       appSnackBar(context, result.message || 'Redeem is successful');
     } else {
       appAlertDialog(context, result.message || 'Redeem failed', result.title || 'Failed');
