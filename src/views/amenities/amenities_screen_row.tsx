@@ -35,7 +35,7 @@ export function AmenitiesScreenRow({
         style={stepButton}
         onClick={() => onStep(-1)}
       >
-        <IonIcon icon={remove} aria-hidden />
+        <IonIcon icon={remove} aria-hidden="true" />
       </button>
       <span aria-live="polite" style={{ minWidth: 20, textAlign: 'center' }}>
         {amenity.selectedQuantity}
@@ -47,7 +47,7 @@ export function AmenitiesScreenRow({
         style={stepButton}
         onClick={() => onStep(1)}
       >
-        <IonIcon icon={add} aria-hidden />
+        <IonIcon icon={add} aria-hidden="true" />
       </button>
     </div>
   );

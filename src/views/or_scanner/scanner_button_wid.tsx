@@ -30,7 +30,7 @@ export function ToggleFlashlightButton({ controller }: ControllerProps) {
   const unavailable = state.torchState === 'unavailable';
   return (
     <GlassDisc label={look.label} disabled={unavailable} onPress={() => void controller.toggleTorch()}>
-      <IonIcon icon={look.icon} style={{ color: look.colour, fontSize: 24 }} aria-hidden />
+      <IonIcon icon={look.icon} style={{ color: look.colour, fontSize: 24 }} aria-hidden="true" />
     </GlassDisc>
   );
 }
@@ -41,7 +41,7 @@ export function SwitchCameraButton({ controller }: ControllerProps) {
   if (state.cameraCount !== undefined && state.cameraCount <= 1) return null;
   return (
     <GlassDisc label="Switch camera" onPress={() => void controller.switchCamera()}>
-      <IonIcon icon={cameraReverseOutline} style={{ color: 'white', fontSize: 24 }} aria-hidden />
+      <IonIcon icon={cameraReverseOutline} style={{ color: 'white', fontSize: 24 }} aria-hidden="true" />
     </GlassDisc>
   );
 }
@@ -93,7 +93,7 @@ export function AnalyzeImageFromGalleryButton({ controller, onFound }: GalleryBu
   return (
     <>
       <button type="button" style={galleryButton} onClick={() => void onPress()}>
-        <IonIcon icon={imagesOutline} aria-hidden style={{ fontSize: 20 }} />
+        <IonIcon icon={imagesOutline} aria-hidden="true" style={{ fontSize: 20 }} />
         <span style={{ whiteSpace: 'pre' }}>{'  Choose image'}</span>
       </button>
       <input
