@@ -107,7 +107,7 @@ export function BarcodeScannerWithOverlay({ token, cardId, otherCardId, selected
           style={backButton}
           onClick={() => void AppRoutes.pop(context)}
         >
-          <IonIcon icon={arrowBack} style={{ color: 'white', fontSize: 26 }} aria-hidden />
+          <IonIcon icon={arrowBack} style={{ color: 'white', fontSize: 26 }} aria-hidden="true" />
         </button>
         <div style={topRow}>
           <ToggleFlashlightButton controller={controller} />
