@@ -31,7 +31,7 @@ export function CardArea({ cards, onFrontChange, onTap }: CardAreaProps) {
       >
         <CardSwiper
           items={cards}
-          renderItem={(card) => <BankCard card={card} />}
+          renderItem={renderFace}
           itemLabel={cardLabel}
           onFrontChange={onFrontChange}
           onTap={(card) => onTap(card)}
@@ -40,6 +40,8 @@ export function CardArea({ cards, onFrontChange, onTap }: CardAreaProps) {
     </div>
   );
 }
+
+const renderFace = (card: CardDatum) => <BankCard card={card} />;
 
 /** How the front card is announced: its name (or type) and its number. */
 export function cardLabel(card: CardDatum): string {

@@ -3,6 +3,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -26,6 +27,7 @@ import './card_swiper.css';
 
 interface CardSwiperProps<T> {
   items: readonly T[];
+  /** Best a stable function: the faces are drawn again only when it or the list changes. */
   renderItem: (item: T) => ReactNode;
   /** The accessible name of the front card. */
   itemLabel: (item: T) => string;
@@ -69,6 +71,8 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
   });
 
   const front = frontIndex(position, count);
+  // Drawn once per list: bringing a card forward re-renders the stack, not the card faces.
+  const faces = useMemo(() => items.map((item) => renderItem(item)), [items, renderItem]);
 
   const placeAll = useCallback(
     (animate: boolean) => {
@@ -127,7 +131,7 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
     placeAll(false);
     if (refocus.current) {
       refocus.current = false;
-      elements.current.get(frontIndex(positionRef.current, count))?.focus();
+      elements.current.get(frontIndex(positionRef.current, count))?.focus({ preventScroll: true });
     }
   }, [placeAll, position, count]);
 
@@ -190,6 +194,8 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
       aria-label="Cards"
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
       {...bind()}
+      // A press does not move the focus: only the keyboard does, so a swipe costs no focus change.
+      onMouseDown={(event) => event.preventDefault()}
     >
       {drawnOrder(front, count).map((index, depth) => {
         const item = items[index];
@@ -214,7 +220,7 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
             onClick={isFront ? () => onCardClick(index) : undefined}
             onKeyDown={isFront ? (event) => onKeyDown(event, index) : undefined}
           >
-            {renderItem(item)}
+            {faces[index]}
             {isFront && <IonRippleEffect />}
           </div>
         );
