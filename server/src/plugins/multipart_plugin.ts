@@ -1,13 +1,16 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../config';
-import { appWide } from '../lib/globals';
 
-/** Profile uploads: three pictures at most and a few short text fields; anything beyond is refused with 413. */
-export const multipartPlugin = appWide(async (app: FastifyInstance, opts: { settings: Settings }) => {
-  await app.register(multipart, {
+/**
+ * Profile uploads: three pictures at most and a few short text fields; anything beyond is refused with 413.
+ * Registered only in the profile scope: the plugin hooks every request of its scope, and no other route
+ * takes a form.
+ */
+export async function registerMultipart(scope: FastifyInstance, settings: Settings): Promise<void> {
+  await scope.register(multipart, {
     limits: {
-      fileSize: opts.settings.uploadMaxFileBytes,
+      fileSize: settings.uploadMaxFileBytes,
       files: 3,
       fields: 10,
       fieldSize: 2048,
@@ -15,4 +18,4 @@ export const multipartPlugin = appWide(async (app: FastifyInstance, opts: { sett
       headerPairs: 50,
     },
   });
-});
+}

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { currentMember, memberGuard } from '../plugins/auth_plugin';
+import { registerMultipart } from '../plugins/multipart_plugin';
 import { envelope, memberSecurity, refusals } from '../schemas/common_schemas';
 import { profileData, profileJson } from '../schemas/profile_schemas';
 import { updateProfile } from './profile_update';
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', memberGuard(app));
+  await registerMultipart(app, app.settings);
 
   app.get(
     '/api/v1/auth/kiv/profile',
