@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
 import { signIn, stackedScreens } from './support/app';
 import type { Backend } from './support/backend';
@@ -217,6 +218,15 @@ test.describe('the Home tab', () => {
     await expect(page.getByRole('heading', { name: 'Amenities' })).toBeVisible();
     // Five cards, four drawn: the front one and three behind it.
     await expect(page.locator('[role="group"][aria-label="Cards"] > .kiv-swiper-card')).toHaveCount(4);
+  });
+
+  test('has no serious or critical accessibility findings with its cards and amenities drawn', async ({
+    page,
+  }) => {
+    await expectAmenities(page, demoCards[0]!.amenities);
+    const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 
   test('each swipe, in any direction, brings the next card and its amenities, looping to the first', async ({

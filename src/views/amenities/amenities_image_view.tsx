@@ -46,7 +46,7 @@ function Picture({ src, side }: { src: string; side: number }) {
           <IonIcon
             icon={imageOutline}
             style={{ color: 'grey', fontSize: Math.min(32, side / 2) }}
-            aria-hidden
+            aria-hidden="true"
           />
         </div>
       )}

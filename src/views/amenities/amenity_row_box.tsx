@@ -69,7 +69,7 @@ export function AmenityRowText({ title, subtitle, footer = <RatingLine /> }: Ame
 export function RatingLine() {
   return (
     <span style={{ ...oneLine, display: 'flex', alignItems: 'center', fontSize: 14 }}>
-      <IonIcon icon={star} style={{ color: '#FFC107', fontSize: 16 }} aria-hidden />
+      <IonIcon icon={star} style={{ color: '#FFC107', fontSize: 16 }} aria-hidden="true" />
       <span style={{ fontWeight: 'bold', whiteSpace: 'pre' }}> 4.8 </span>
       <span style={{ fontSize: 12, color: 'grey' }}>(5.2k)</span>
     </span>

@@ -214,7 +214,7 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
             className={isFront ? 'kiv-swiper-card ion-activatable' : 'kiv-swiper-card'}
             role={isFront ? 'button' : undefined}
             tabIndex={isFront ? 0 : -1}
-            aria-hidden={isFront ? undefined : true}
+            aria-hidden={isFront ? undefined : 'true'}
             aria-label={isFront ? itemLabel(item) : undefined}
             aria-describedby={isFront ? hintId : undefined}
             onClick={isFront ? () => onCardClick(index) : undefined}

@@ -24,7 +24,7 @@ export function BankCard({ card, showPicture }: BankCardProps) {
           background: `linear-gradient(to bottom, ${withOpacity(type.color, 0.6)}, rgba(0, 0, 0, 0.54))`,
         }}
       >
-        <div style={glassEdge} aria-hidden />
+        <div style={glassEdge} aria-hidden="true" />
         <CardChild card={card} />
       </div>
     </div>

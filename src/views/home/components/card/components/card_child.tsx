@@ -22,7 +22,11 @@ export function CardChild({ card, textStyle = baseText }: CardChildProps) {
   return (
     <div style={{ ...layout, ...textStyle }}>
       <div style={topRow}>
-        <IonIcon icon={cardOutline} style={{ color: '#FFFFFF', fontSize: 32, flexShrink: 0 }} aria-hidden />
+        <IonIcon
+          icon={cardOutline}
+          style={{ color: '#FFFFFF', fontSize: 32, flexShrink: 0 }}
+          aria-hidden="true"
+        />
         {logo ? (
           <img
             src={logo}
