@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
-import { signIn, stackedScreens } from './support/app';
+import { signIn, stackedScreens, tabItem } from './support/app';
 import type { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import {
@@ -273,6 +273,24 @@ test.describe('the Home tab', () => {
     await page.getByRole('button', { name: 'Previous card' }).press('Enter');
     await expectFront(page, demoCards[4]!);
     await page.getByRole('button', { name: 'Next card' }).press('Enter');
+    await expectFront(page, demoCards[0]!);
+    await expectAmenities(page, demoCards[0]!.amenities);
+  });
+
+  test('fetches the cards each time it is built, with the placeholder while they load', async ({ page }) => {
+    await swipe(page, 'left');
+    await expectFront(page, demoCards[1]!);
+    await expectAmenities(page, demoCards[1]!.amenities);
+
+    await tabItem(page, 'Profile').click();
+    const cards = await holdAnswers(page, (path) => path.endsWith('/kiv-user/card'));
+    await tabItem(page, 'Home').click();
+    await cards.requested;
+    await expect(cardStack(page)).toHaveCount(0);
+    await expect(page.getByText('01/26')).toBeVisible();
+
+    await cards.release();
+    // A new list starts again at its first card, and loads that card's amenities.
     await expectFront(page, demoCards[0]!);
     await expectAmenities(page, demoCards[0]!.amenities);
   });

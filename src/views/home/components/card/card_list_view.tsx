@@ -42,7 +42,8 @@ export function CardListView({ token }: { token: string }) {
 
   if (state instanceof FetchCardLoading) {
     return (
-      <div style={{ paddingTop: 60, flexShrink: 0 }}>
+      // 60 below the top, and as far in from the sides as the stack it stands for.
+      <div style={{ padding: '60px 20px 0', flexShrink: 0 }}>
         <CardShimmer />
       </div>
     );
