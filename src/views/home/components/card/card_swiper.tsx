@@ -23,6 +23,7 @@ import {
   swipeMs,
   type SwipeDirection,
 } from './card_stack_geometry';
+import { CardStackControls } from './card_stack_controls';
 import './card_swiper.css';
 
 interface CardSwiperProps<T> {
@@ -187,7 +188,6 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
   };
 
   if (count === 0) return null;
-  const frontItem = items[front];
   return (
     <div
       role="group"
@@ -225,32 +225,19 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
           </div>
         );
       })}
-      <span id={hintId} className="kiv-visually-hidden">
-        Opens the scanner. Arrow keys bring the next card.
-      </span>
-      <span className="kiv-visually-hidden" aria-live="polite">
-        {frontItem === undefined ? '' : `Card ${front + 1} of ${count}`}
-      </span>
-      <button
-        type="button"
-        className="kiv-swiper-step previous"
-        onClick={() => {
+      <CardStackControls
+        hintId={hintId}
+        front={front}
+        count={count}
+        onPrevious={() => {
           flight.current?.land();
           step(-1, true);
         }}
-      >
-        Previous card
-      </button>
-      <button
-        type="button"
-        className="kiv-swiper-step next"
-        onClick={() => {
+        onNext={() => {
           flight.current?.land();
           flyOff('left', 0, 0);
         }}
-      >
-        Next card
-      </button>
+      />
     </div>
   );
 }
