@@ -242,6 +242,24 @@ test.describe('the Home tab', () => {
     }
   });
 
+  test('a finger swipes the stack too, and a tap after the swipe opens the scanner', async ({ page }) => {
+    const box = await cardStack(page).boundingBox();
+    if (!box) throw new Error('no card stack');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 12 * i }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expectFront(page, demoCards[1]!);
+    await expectAmenities(page, demoCards[1]!.amenities);
+
+    await frontCard(page).tap();
+    await expect(stackedScreens(page)).toHaveCount(2);
+    await expect(stackedScreens(page).last().getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+
   test('a drag released within 50 units springs back', async ({ page }) => {
     await expectAmenities(page, demoCards[0]!.amenities);
     for (const [dx, dy] of [

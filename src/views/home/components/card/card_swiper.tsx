@@ -155,7 +155,11 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
       }
       if (!last) return;
       dragging.current = false;
-      swallowClick.current = !tap;
+      if (!tap) {
+        // The click a released drag may produce comes in the same task; a later one is a real tap.
+        swallowClick.current = true;
+        setTimeout(() => (swallowClick.current = false), 0);
+      }
       const direction = releaseDirection(dx, dy);
       if (direction) {
         flyOff(direction, dx, dy);
@@ -167,10 +171,7 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
   );
 
   const onCardClick = (index: number) => {
-    if (swallowClick.current) {
-      swallowClick.current = false;
-      return;
-    }
+    if (swallowClick.current) return;
     const item = items[index];
     if (item !== undefined) onTap(item, index);
   };
