@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // The app's logger prints in development builds; keep the output for failing tests only.
+    silent: 'passed-only',
   },
 });

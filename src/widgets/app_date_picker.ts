@@ -2,6 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ScreenContext } from '../configs/app_routes';
+import { isNativePlatform } from '../platform/platform';
 import './app_form_controls.css';
 import { pushOverlay } from './overlay_stack';
 
@@ -23,7 +24,7 @@ function parseDay(value: unknown): Date | undefined {
 }
 
 /**
- * Opens a calendar with today selected, limited to the days from `firstDate` to `lastDate`.
+ * Opens a calendar (the platform's own on Android) with today selected, limited to the days from `firstDate` to `lastDate`.
  * Resolves with the picked day (local midnight), or undefined when the member cancels or taps outside.
  */
 export async function appDatePicker(
@@ -31,10 +32,14 @@ export async function appDatePicker(
   firstDate: Date,
   lastDate: Date,
 ): Promise<Date | undefined> {
-  defineModal();
-  defineDatetime();
   const now = new Date();
   const initial = now < firstDate ? firstDate : now > lastDate ? lastDate : now;
+  if (isNativePlatform()) {
+    const { pickDayNatively } = await import('../platform/date_picker_native');
+    return pickDayNatively(firstDate, lastDate, initial);
+  }
+  defineModal();
+  defineDatetime();
 
   const picker = document.createElement('ion-datetime');
   picker.presentation = 'date';
