@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
@@ -17,6 +7,7 @@ import { AppRoutes, rootScreen, useScreenContext } from '../../configs/app_route
 import type { RemainAmenity } from '../../models/amenities/amenities_model';
 import { buildRedeemBody } from '../../models/redeem/redeem_body_mod';
 import { redeemService } from '../../services/redeem/redeem_ser';
+import { AppBackHeader } from '../../widgets/app_back_header';
 import { AppButton } from '../../widgets/app_button';
 import { appAlertDialog } from '../../widgets/app_alert_dialog';
 import { appLoader } from '../../widgets/app_loader';
@@ -91,16 +82,7 @@ export function AmenitiesScreen({
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void AppRoutes.pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Amenities</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBackHeader title="Amenities" />
       <IonContent scrollY={false}>
         <div style={column}>
           {state instanceof AmenitiesLoading && (

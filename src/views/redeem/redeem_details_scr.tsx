@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { RedeemDetailsBloc } from '../../blocs/redeem_details/redeem_details_bloc';
 import { DoRedeemDetailsEvent } from '../../blocs/redeem_details/redeem_details_event';
@@ -10,7 +9,7 @@ import {
   RedeemDetailsSuccess,
   type RedeemDetailsState,
 } from '../../blocs/redeem_details/redeem_details_state';
-import { AppRoutes, useScreenContext } from '../../configs/app_routes';
+import { AppBackHeader } from '../../widgets/app_back_header';
 import { CentredMessage } from './centred_message';
 import { RedeemDetailsView } from './redeem_details_view';
 
@@ -21,7 +20,6 @@ interface RedeemDetailsScreenProps {
 
 /** One redeem's details, fetched afresh each time the screen is built. */
 export function RedeemDetailsScreen({ id, token }: RedeemDetailsScreenProps) {
-  const context = useScreenContext();
   const bloc = useBloc(RedeemDetailsBloc);
   const state = useBlocState(bloc);
   // Whatever the machine held before this screen asked for its redeem belongs to an earlier visit.
@@ -33,15 +31,7 @@ export function RedeemDetailsScreen({ id, token }: RedeemDetailsScreenProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void AppRoutes.pop(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBackHeader />
       <IonContent scrollY={false}>
         <DetailsBody state={state === earlier ? new RedeemDetailsLoading() : forThisRedeem(state, id)} />
       </IonContent>
