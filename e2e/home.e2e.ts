@@ -3,13 +3,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { signIn, stackedScreens, tabItem } from './support/app';
 import type { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
-import {
-  CameraFiles,
-  launchWithCamera,
-  sceneVideo,
-  type CameraBrowser,
-  type CameraScene,
-} from './support/qr_camera';
+import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
 
 type Direction = 'left' | 'right' | 'up' | 'down';
 
@@ -386,32 +380,10 @@ test.describe('the Home tab of a member with few cards', () => {
   });
 });
 
-const cameraTest = test.extend<{ scene: CameraScene; camera: CameraBrowser }, { cameraFiles: CameraFiles }>({
-  cameraFiles: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const files = new CameraFiles();
-      await provide(files);
-      files.dispose();
-    },
-    { scope: 'worker' },
-  ],
-  // The demo's first service point, as its printed code holds it.
-  scene: [{ code: '{"id":1}' }, { option: true }],
-  camera: async ({ scene, cameraFiles, backend }, provide) => {
-    const camera = await launchWithCamera(sceneVideo(cameraFiles, scene), backend.url);
-    await provide(camera);
-    await camera.browser.close();
-  },
-});
-
-function amenitiesScreen(page: Page): Locator {
-  return stackedScreens(page)
-    .last()
-    .filter({ has: page.locator('ion-title', { hasText: 'Amenities' }) });
-}
-
 cameraTest.describe('tapping on the Home tab', () => {
+  // The demo's first service point, as its printed code holds it.
+  cameraTest.use({ scene: { code: '{"id":1}' } });
+
   cameraTest.describe('with a blank camera', () => {
     cameraTest.use({ scene: 'blank' });
 

@@ -1,36 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { alertDialog, demo, signIn, stackedScreens } from './support/app';
 import type { Backend } from './support/backend';
-import { expect, test as base } from './support/fixtures';
-import {
-  CameraFiles,
-  launchWithCamera,
-  sceneVideo,
-  type CameraBrowser,
-  type CameraScene,
-} from './support/qr_camera';
+import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
+import { expect } from './support/fixtures';
 
 /** The demo's first service point, "Dhaka Airport Lounge"; its printed code holds exactly this. */
 const servicePointCode = '{"id":1}';
 const otherKindOfCode = 'https://example.test/menu';
 
-const test = base.extend<{ scene: CameraScene; camera: CameraBrowser }, { cameraFiles: CameraFiles }>({
-  cameraFiles: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const files = new CameraFiles();
-      await provide(files);
-      files.dispose();
-    },
-    { scope: 'worker' },
-  ],
-  scene: ['blank', { option: true }],
-  camera: async ({ scene, cameraFiles, backend }, provide) => {
-    const camera = await launchWithCamera(sceneVideo(cameraFiles, scene), backend.url);
-    await provide(camera);
-    await camera.browser.close();
-  },
-});
+const test = cameraTest;
 
 function topScreen(page: Page): Locator {
   return stackedScreens(page).last();
@@ -38,10 +16,6 @@ function topScreen(page: Page): Locator {
 
 function scanner(page: Page): Locator {
   return topScreen(page).filter({ hasText: 'Align QR code to fill inside the frame' });
-}
-
-function amenitiesScreen(page: Page): Locator {
-  return topScreen(page).filter({ has: page.locator('ion-title', { hasText: 'Amenities' }) });
 }
 
 /** The snack bar showing exactly `text` ("Barcode found!" is also inside "No barcode found!"). */
