@@ -26,6 +26,7 @@ describe('GET card', () => {
     const others = body.data.filter((card: { is_other_card: number }) => card.is_other_card === 1);
     expect(service).toHaveLength(3);
     expect(others).toHaveLength(2);
+    expect(body.data.map((card: { is_other_card: number }) => card.is_other_card)).toEqual([0, 0, 0, 1, 1]);
     for (const card of service) expect(Number.isInteger(card.card_id)).toBe(true);
     for (const card of others) expect(card).not.toHaveProperty('card_id');
     expect(service.map((card: { card_type: string }) => card.card_type)).toContain('kiv-prime');
@@ -52,6 +53,14 @@ describe('GET card/:cardId', () => {
       { id: 2, name: 'Spa Session', quantity: 2, unit_price: null },
       { id: 3, name: 'Buffet Dinner', quantity: 0, unit_price: null },
     ]);
+  });
+
+  it('answers a card without amenities with an empty list, not as a missing card', async () => {
+    const other = await addMember(app);
+    const bare = await issueCard(app, other.member.id, [], 'Bare Card');
+    const { status, body } = await call(app, { method: 'GET', url: `/api/v1/kiv-user/card/${bare.cardId}`, headers: bearer(other.token) });
+    expect(status).toBe(200);
+    expect(body.data).toEqual({ card_id: bare.cardId, card_name: 'Bare Card', remain_amenities: [] });
   });
 
   it('answers for another member\'s card exactly as for a card that does not exist', async () => {

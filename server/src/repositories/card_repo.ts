@@ -1,5 +1,16 @@
 import type { Db } from '../db/database';
-import type { CardAmenity, CardRepository, HeldCard } from './repository_types';
+import type { CardAmenity, CardRepository, HeldCard, OtherCard } from './repository_types';
+
+/** kind (0 service card, 1 other card), id, cardId (null for other cards), then the shared columns. */
+type HomeRow = [
+  0 | 1, number, number | null, string | null, string | null, string, string | null, string | null, number,
+];
+
+/** The holding's columns as in HeldCard, then one amenity's (all null for a card without amenities). */
+type CardAmenityRow = [
+  number, number, string, string | null, string, string | null, string | null, number,
+  number | null, string | null, number | null, string | null,
+];
 
 const heldColumns = `mc.id, mc.service_card_id AS cardId, sc.name, sc.card_type AS cardType, mc.card_number AS cardNumber,
   mc.card_holder_name AS cardHolderName, mc.expire_date AS expireDate, mc.status`;
@@ -14,11 +25,17 @@ export function sqliteCardRepository(db: Db): CardRepository {
   );
   const held = db.prepare<[number], HeldCard>(`SELECT ${heldColumns} FROM member_cards mc
     JOIN service_cards sc ON sc.id = mc.service_card_id WHERE mc.member_id = ? ORDER BY mc.id`);
-  const heldByCardId = db.prepare<[number, number], HeldCard>(`SELECT ${heldColumns} FROM member_cards mc
-    JOIN service_cards sc ON sc.id = mc.service_card_id WHERE mc.member_id = ? AND mc.service_card_id = ?`);
-  const amenities = db.prepare<[number], CardAmenity>(
-    'SELECT id, name, quantity, unit_price AS unitPrice FROM card_amenities WHERE member_card_id = ? ORDER BY id',
-  );
+  // The member routes read these on every call: one statement each, rows as arrays (no per-column name lookups).
+  const home = db.prepare<[number, number], HomeRow>(`SELECT 0, mc.id, mc.service_card_id, sc.name, sc.card_type,
+    mc.card_number, mc.card_holder_name, mc.expire_date, mc.status FROM member_cards mc
+    JOIN service_cards sc ON sc.id = mc.service_card_id WHERE mc.member_id = ?
+    UNION ALL SELECT 1, id, NULL, name, card_type, card_number, card_holder_name, expire_date, status
+    FROM other_cards WHERE member_id = ? ORDER BY 1, 2`).raw();
+  const cardWithAmenities = db.prepare<[number, number], CardAmenityRow>(`SELECT mc.id, mc.service_card_id, sc.name,
+    sc.card_type, mc.card_number, mc.card_holder_name, mc.expire_date, mc.status, ca.id, ca.name, ca.quantity,
+    ca.unit_price FROM member_cards mc JOIN service_cards sc ON sc.id = mc.service_card_id
+    LEFT JOIN card_amenities ca ON ca.member_card_id = mc.id
+    WHERE mc.member_id = ? AND mc.service_card_id = ? ORDER BY ca.id`).raw();
   const issue = db.transaction(
     (memberId: number, cardId: number, number: string, holder: string | null, expire: string | null,
       grants: Array<{ name: string; quantity: number }>, createdAt: string) => {
@@ -42,10 +59,33 @@ export function sqliteCardRepository(db: Db): CardRepository {
     async listForMember(memberId) {
       return held.all(memberId);
     },
+    async homeListForMember(memberId) {
+      const held: HeldCard[] = [];
+      const others: OtherCard[] = [];
+      for (const row of home.all(memberId, memberId)) {
+        const [kind, id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status] = row;
+        if (kind === 0 && cardId !== null && name !== null) {
+          held.push({ id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status });
+        } else if (kind === 1 && cardType !== null && cardHolderName !== null && expireDate !== null) {
+          others.push({ id, name, cardNumber, cardHolderName, expireDate, cardType, status });
+        }
+      }
+      return { held, others };
+    },
     async amenitiesFor(memberId, cardId) {
-      const card = heldByCardId.get(memberId, cardId);
-      if (!card) return undefined;
-      return { card, amenities: amenities.all(card.id) };
+      const rows = cardWithAmenities.all(memberId, cardId);
+      const first = rows[0];
+      if (!first) return undefined;
+      const [id, heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status] = first;
+      const amenities: CardAmenity[] = [];
+      for (const row of rows) {
+        const [, , , , , , , , amenityId, amenityName, quantity, unitPrice] = row;
+        if (amenityId !== null && amenityName !== null && quantity !== null) {
+          amenities.push({ id: amenityId, name: amenityName, quantity, unitPrice });
+        }
+      }
+      const card = { id, cardId: heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status };
+      return { card, amenities };
     },
   };
 }

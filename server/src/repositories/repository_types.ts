@@ -91,6 +91,8 @@ export interface CardRepository {
   createServiceCard(name: string, cardType: string | null, createdAt: string): Promise<number>;
   issue(input: IssueCardInput, createdAt: string): Promise<HeldCard>;
   listForMember(memberId: number): Promise<HeldCard[]>;
+  /** The Home list: the member's service cards and other cards, read together. */
+  homeListForMember(memberId: number): Promise<{ held: HeldCard[]; others: OtherCard[] }>;
   /** The member's holding of service card `cardId` with its amenities; undefined for cards of others too. */
   amenitiesFor(memberId: number, cardId: number): Promise<{ card: HeldCard; amenities: CardAmenity[] } | undefined>;
 }

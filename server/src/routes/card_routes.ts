@@ -19,10 +19,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const member = currentMember(request);
-      const [held, others] = await Promise.all([
-        app.repos.cards.listForMember(member.id),
-        app.repos.otherCards.listForMember(member.id),
-      ]);
+      const { held, others } = await app.repos.cards.homeListForMember(member.id);
       return {
         success: true,
         message: 'Cards fetched successfully',
