@@ -36,10 +36,22 @@ const viewport = { width: 390, height: 844 };
 const password = 'bench-member-2026';
 
 function buildApp(outDir: string): void {
-  execFileSync(process.execPath, [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [
+      join(repoRoot, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    },
+  );
 }
 
 /** Adds one member per history size, with that many redeems, straight into the backend's database. */
@@ -51,16 +63,25 @@ async function seedMembers(dbFile: string): Promise<Map<number, string>> {
   const emails = new Map<number, string>();
   for (const size of sizes) {
     const email = `bench-${size}@kiv.test`;
-    const member = await repos.members.create({ email, passwordHash: await hashPassword(password), name: `Bench ${size}` }, createdAt);
+    const member = await repos.members.create(
+      { email, passwordHash: await hashPassword(password), name: `Bench ${size}` },
+      createdAt,
+    );
     // One transaction for the whole history; each insert nests inside it.
     db.exec('BEGIN');
     for (let i = 0; i < size; i++) {
       await repos.redeems.insertHistoric({
-        memberId: member.id, memberCardId: null, otherCardId: null, servicePointId: point.id,
-        cardName: i % 3 === 0 ? null : `card ${i % 7}`, cardType: i % 2 ? 'visa' : null,
-        serviceCenterName: `Bench Lounge ${i}`, status: i % 5 ? 'completed' : 'pending',
+        memberId: member.id,
+        memberCardId: null,
+        otherCardId: null,
+        servicePointId: point.id,
+        cardName: i % 3 === 0 ? null : `card ${i % 7}`,
+        cardType: i % 2 ? 'visa' : null,
+        serviceCenterName: `Bench Lounge ${i}`,
+        status: i % 5 ? 'completed' : 'pending',
         paidAmount: i % 4 ? `${(i % 900) + 100}.50` : null,
-        items: [{ amenitiesName: 'Coffee & Snacks', quantity: 1 + (i % 3) }], createdAt,
+        items: [{ amenitiesName: 'Coffee & Snacks', quantity: 1 + (i % 3) }],
+        createdAt,
       });
     }
     db.exec('COMMIT');
@@ -105,9 +126,14 @@ async function measureOnce(page: Page): Promise<Sample> {
   await page.getByRole('tabpanel', { name: 'Home' }).waitFor();
   await tabItem(page, 'Redeem').click();
   await page
-    .waitForFunction(() => performance.getEntriesByName('redeem-first-row').length > 0, null, { timeout: 120_000 })
+    .waitForFunction(() => performance.getEntriesByName('redeem-first-row').length > 0, null, {
+      timeout: 120_000,
+    })
     .catch(async (error: unknown) => {
-      const shown = await page.getByRole('tabpanel').innerText().catch(() => '?');
+      const shown = await page
+        .getByRole('tabpanel')
+        .innerText()
+        .catch(() => '?');
       throw new Error(`no history row appeared; the tab shows: ${shown.slice(0, 300)}`, { cause: error });
     });
   return page.evaluate(() => {
@@ -115,7 +141,9 @@ async function measureOnce(page: Page): Promise<Sample> {
     const row = performance.getEntriesByName('redeem-first-row')[0]?.startTime ?? NaN;
     const answer = performance
       .getEntriesByType('resource')
-      .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('/api/v1/kiv-user/card/reedem'))
+      .filter((entry): entry is PerformanceResourceTiming =>
+        entry.name.endsWith('/api/v1/kiv-user/card/reedem'),
+      )
       .map((entry) => entry.responseEnd)[0];
     const rows = document.querySelectorAll('[role="list"][aria-label="Redeems"] [role="listitem"]').length;
     return { totalMs: row - tap, answerMs: (answer ?? NaN) - tap, rows };
@@ -133,7 +161,12 @@ async function main(): Promise<void> {
     const emails = await seedMembers(join(backend.dataDir, 'kiv.sqlite'));
     const results = new Map<number, Sample>();
     for (const size of sizes) {
-      const context = await browser.newContext({ baseURL: backend.url, viewport, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        baseURL: backend.url,
+        viewport,
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await page.addInitScript({ content: marksScript });
       await signIn(page, emails.get(size), password);
@@ -162,7 +195,9 @@ async function main(): Promise<void> {
     // Rows that fit the viewport, plus the list's overscan of 4 on each side and one partly shown.
     const rowSlot = Math.round(viewport.height * 0.1) + 2 + 15;
     const screenBound = Math.ceil(viewport.height / rowSlot) + 2 * 4 + 1;
-    console.log(`time ratio 10,000 / 100: ${ratio.toFixed(2)}x (goal <= 1.3x): ${ratio <= 1.3 ? 'met' : 'NOT met'}`);
+    console.log(
+      `time ratio 10,000 / 100: ${ratio.toFixed(2)}x (goal <= 1.3x): ${ratio <= 1.3 ? 'met' : 'NOT met'}`,
+    );
     // What follows the answer is decoding the whole body (linear in the history) and drawing the rows.
     const afterAnswer = (sample: Sample) => sample.totalMs - sample.answerMs;
     console.log(

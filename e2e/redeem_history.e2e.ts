@@ -57,7 +57,9 @@ test.describe('a member looks at the redeem history', () => {
     }
     // An entry is a button for the keyboard too.
     await entries.nth(1).press('Enter');
-    await expect(topScreen(page).getByRole('heading', { name: demoHistory[1]?.place, level: 1 })).toBeVisible();
+    await expect(
+      topScreen(page).getByRole('heading', { name: demoHistory[1]?.place, level: 1 }),
+    ).toBeVisible();
   });
 
   const details = [

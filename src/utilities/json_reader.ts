@@ -144,7 +144,13 @@ export function parseIsoDate(text: string): WireDate | undefined {
   // Reject dates that rolled over (2026-02-31) or hours past 23.
   const check = zone ? new Date(Date.UTC(...fields)) : date;
   const [cy, cmo, cd, ch, cmi] = zone
-    ? [check.getUTCFullYear(), check.getUTCMonth(), check.getUTCDate(), check.getUTCHours(), check.getUTCMinutes()]
+    ? [
+        check.getUTCFullYear(),
+        check.getUTCMonth(),
+        check.getUTCDate(),
+        check.getUTCHours(),
+        check.getUTCMinutes(),
+      ]
     : [check.getFullYear(), check.getMonth(), check.getDate(), check.getHours(), check.getMinutes()];
   if (cy !== fields[0] || cmo !== fields[1] || cd !== fields[2] || ch !== fields[3] || cmi !== fields[4]) {
     return undefined;

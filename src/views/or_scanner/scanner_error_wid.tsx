@@ -19,7 +19,11 @@ export function scannerErrorHeadline(kind: ScannerErrorKind): string {
 export function ScannerErrorWidget({ error }: { error: ScannerError }) {
   return (
     <div role="alert" style={fill}>
-      <IonIcon icon={alertCircle} aria-hidden="true" style={{ color: 'white', fontSize: 32, marginBottom: 16 }} />
+      <IonIcon
+        icon={alertCircle}
+        aria-hidden="true"
+        style={{ color: 'white', fontSize: 32, marginBottom: 16 }}
+      />
       <span style={text}>{scannerErrorHeadline(error.kind)}</span>
       <span style={text}>{error.message ?? ''}</span>
     </div>

@@ -36,7 +36,11 @@ export function RedeemEntry({ redeem, isLast, onOpen }: RedeemEntryProps) {
         <AmenityRowText
           title={redeem.serviceCenterName ?? ''}
           subtitle={redeemCardLabel(redeem.cardName, redeem.cardType)}
-          footer={<span style={{ ...oneLine, fontSize: 14, fontWeight: 'bold' }}>{paidAmountText(redeem.paidAmount)}</span>}
+          footer={
+            <span style={{ ...oneLine, fontSize: 14, fontWeight: 'bold' }}>
+              {paidAmountText(redeem.paidAmount)}
+            </span>
+          }
         />
         <span style={status}>{uppercaseName(redeem.status)}</span>
         <IonRippleEffect />

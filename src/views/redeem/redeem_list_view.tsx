@@ -38,7 +38,11 @@ export function RedeemListView({ redeems, token }: RedeemListViewProps) {
 
   return (
     <div ref={scrollRef} style={scrollBox}>
-      <div role="list" aria-label="Redeems" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div
+        role="list"
+        aria-label="Redeems"
+        style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const redeem = redeems[item.index];
           if (!redeem) return null;

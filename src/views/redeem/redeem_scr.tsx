@@ -4,7 +4,12 @@ import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { RedeemBloc } from '../../blocs/redeem/redeem_bloc';
 import { DoRedeemEvent } from '../../blocs/redeem/redeem_event';
-import { RedeemFailed, RedeemLoading, RedeemSuccess, type RedeemState } from '../../blocs/redeem/redeem_state';
+import {
+  RedeemFailed,
+  RedeemLoading,
+  RedeemSuccess,
+  type RedeemState,
+} from '../../blocs/redeem/redeem_state';
 import { AmenitiesShimmer } from '../../widgets/app_shimmer';
 import { CentredMessage } from './centred_message';
 import { bottomBarHeight } from '../root/root_bottom_bar';
