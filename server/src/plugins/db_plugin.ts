@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../config';
+import { startCheckpointer } from '../db/checkpointer';
 import { openStorage } from '../db/storage';
 import { appWide } from '../lib/globals';
 import { outboxMailer, smtpMailer } from '../lib/mailer';
@@ -15,8 +16,10 @@ export const dbPlugin = appWide(async (app: FastifyInstance, opts: { settings: S
       ? smtpMailer(settings.smtpUrl, settings.mailFrom, (error) => app.log.error({ err: error }, 'mail not delivered'))
       : outboxMailer(settings.outboxDir, settings.mailFrom),
   );
+  const checkpointer = startCheckpointer(db, (error) => app.log.error({ err: error }, 'checkpoint thread failed'));
   app.addHook('onClose', async () => {
     app.mailer.close();
+    await checkpointer.stop();
     db.close();
   });
 });

@@ -19,6 +19,20 @@ function totals(request: RedeemRequest): Map<number, number> {
   return byId;
 }
 
+interface NewRedeemRow {
+  memberId: number;
+  memberCardId: number | null;
+  serviceCardId: number | null;
+  otherCardId: number | null;
+  servicePointId: number;
+  cardName: string | null;
+  cardType: string | null;
+  serviceCenterName: string | null;
+  status: string | null;
+  paidAmount: string | null;
+  createdAt: string;
+}
+
 interface UsableCard {
   id: number;
   status: number;
@@ -52,10 +66,14 @@ export function sqliteRedeemRepository(db: Db): RedeemRepository {
     'SELECT id, name, unit_price AS unitPrice FROM other_card_amenities WHERE id = ? AND active = 1',
   );
   const decrement = db.prepare('UPDATE card_amenities SET quantity = quantity - ? WHERE id = ? AND quantity >= ?');
-  const insertRedeem = db.prepare(`INSERT INTO redeems (member_id, member_card_id, service_card_id, other_card_id,
+  const insertRedeemRow = db.prepare(`INSERT INTO redeems (member_id, member_card_id, service_card_id, other_card_id,
     service_point_id, card_name, card_type, service_center_name, status, paid_amount, created_at)
-    VALUES (@memberId, @memberCardId, @serviceCardId, @otherCardId, @servicePointId, @cardName, @cardType,
-    @serviceCenterName, @status, @paidAmount, @createdAt)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  // Positional values bind faster than an object's named ones; the object keeps the call sites readable.
+  const insertRedeem = {
+    run: (row: NewRedeemRow) => insertRedeemRow.run(row.memberId, row.memberCardId, row.serviceCardId, row.otherCardId,
+      row.servicePointId, row.cardName, row.cardType, row.serviceCenterName, row.status, row.paidAmount, row.createdAt),
+  };
   const insertItem = db.prepare(`INSERT INTO redeem_items (redeem_id, card_amenity_id, other_card_amenity_id,
     amenity_name, quantity, unit_price) VALUES (?, ?, ?, ?, ?, ?)`);
   const history = db.prepare<[number], RedeemSummary>(

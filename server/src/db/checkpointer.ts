@@ -1,0 +1,52 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type { Db } from './database';
+
+/** SQLite's own default, used again whenever the checkpoint thread is not running. */
+const inlineCheckpointPages = 1000;
+/** Left on the serving connection in case the thread falls far behind (about 80 MB of log). */
+const backstopPages = 20_000;
+
+// Plain CommonJS so it runs in a worker thread without the TypeScript loader.
+const workerSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 10000');
+const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.intervalMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+export interface Checkpointer {
+  stop(): Promise<void>;
+}
+
+/**
+ * Copies the write-ahead log back into the database file from a thread of its own. Done inline, a checkpoint
+ * (page writes and an fsync) lands on whichever redeem's commit crosses the log limit and holds up every
+ * request behind it. A PASSIVE checkpoint never blocks readers or writers, and the next write restarts the
+ * log once everything is copied. Other processes on the file keep their own automatic checkpoints.
+ */
+export function startCheckpointer(db: Db, onError: (error: Error) => void, intervalMs = 200): Checkpointer {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(workerSource, { eval: true, workerData: { driver, file: db.name, intervalMs } });
+  db.pragma(`wal_autocheckpoint = ${backstopPages}`);
+  let running = true;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  worker.on('error', (error) => {
+    running = false;
+    if (db.open) db.pragma(`wal_autocheckpoint = ${inlineCheckpointPages}`);
+    onError(error);
+  });
+  return {
+    async stop() {
+      if (running) worker.postMessage('stop');
+      running = false;
+      await exited;
+    },
+  };
+}
