@@ -8,11 +8,14 @@
  *
  * How it measures: a temporary data folder gets the demo data plus a bench member whose card allows a
  * billion redeems (so redeeming never runs out), written through the repositories. The backend and the
- * constant server each run in a process of their own (request logging off in both), so the load generator
- * in this process competes with neither. After a warm-up, BENCH_ROUNDS (default 3) rounds each load the
- * constant route and then every backend route for BENCH_SECONDS (default 2) from BENCH_CONNECTIONS
- * (default 10) connections. A route's ratios are taken against the constant route of the same round and
- * the median round is reported, so a machine whose load changes during the run skews the ratios less.
+ * constant server (a bare Fastify instance, plain node) each run in a process of their own, so the load
+ * generator in this process competes with neither. Neither logs requests: the constant server has no
+ * logger and the backend runs at KIV_LOG_LEVEL=warn (its default, info, writes a line per request).
+ * After a warm-up of every route, BENCH_ROUNDS (default 5) rounds load, for each backend route, the
+ * constant route and right after it that route, each for BENCH_SECONDS (default 2) from BENCH_CONNECTIONS
+ * (default 10) connections; the order of the routes turns by one each round. A route's ratios are taken
+ * against the constant run just before it and the median over the rounds is reported, so a machine whose
+ * load changes during the run (other test runs) skews the ratios less.
  *
  * Run: npx tsx bench/server_bench.ts
  */
@@ -41,11 +44,13 @@ interface AutocannonOptions {
   duration: number;
 }
 
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: AutocannonOptions) => Promise<AutocannonResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as (
+  options: AutocannonOptions,
+) => Promise<AutocannonResult>;
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS) || 2;
-const rounds = Number(process.env.BENCH_ROUNDS) || 3;
+const rounds = Number(process.env.BENCH_ROUNDS) || 5;
 const connections = Number(process.env.BENCH_CONNECTIONS) || 10;
 const benchEmail = 'bench@kiv.test';
 const benchPassword = 'bench-pass-2026';
@@ -76,7 +81,10 @@ async function prepare(dataDir: string): Promise<{ cardId: number; amenityId: nu
   const { db, repos } = await openStorage(settings);
   try {
     const createdAt = new Date().toISOString();
-    const member = await repos.members.create({ email: benchEmail, passwordHash: await hashPassword(benchPassword), name: 'Bench' }, createdAt);
+    const member = await repos.members.create(
+      { email: benchEmail, passwordHash: await hashPassword(benchPassword), name: 'Bench' },
+      createdAt,
+    );
     const serviceCardId = await repos.cards.createServiceCard('Bench Card', 'dbbl', createdAt);
     const card = await repos.cards.issue(
       {
@@ -85,7 +93,10 @@ async function prepare(dataDir: string): Promise<{ cardId: number; amenityId: nu
         cardNumber: '4000000000000002',
         cardHolderName: 'Bench',
         expireDate: '2099-12-31',
-        amenities: [{ name: 'Lounge', quantity: 1_000_000_000 }, { name: 'Spa', quantity: 1_000_000_000 }],
+        amenities: [
+          { name: 'Lounge', quantity: 1_000_000_000 },
+          { name: 'Spa', quantity: 1_000_000_000 },
+        ],
       },
       createdAt,
     );
@@ -105,7 +116,8 @@ async function signIn(base: string): Promise<string> {
     body: JSON.stringify({ email: benchEmail, password: benchPassword }),
   });
   const body: unknown = await response.json();
-  if (typeof body === 'object' && body !== null && 'token' in body && typeof body.token === 'string') return body.token;
+  if (typeof body === 'object' && body !== null && 'token' in body && typeof body.token === 'string')
+    return body.token;
   throw new Error(`bench sign-in failed: ${JSON.stringify(body)}`);
 }
 
@@ -134,19 +146,33 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const { cardId, amenityId } = await prepare(dataDir);
-    const env = { ...process.env, PORT: '0', KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'warn', KIV_STATIC_DIR: join(dataDir, 'dist') };
+    const env = {
+      ...process.env,
+      PORT: '0',
+      KIV_DATA_DIR: dataDir,
+      KIV_LOG_LEVEL: 'warn',
+      KIV_STATIC_DIR: join(dataDir, 'dist'),
+    };
     const backend = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], { cwd: root, env });
     const constant = spawn(process.execPath, ['--input-type=module', '-e', constantServer], { cwd: root });
     children.push(backend, constant);
     const [api, constantUrl] = await Promise.all([listening(backend), listening(constant)]);
     const token = await signIn(api);
     const auth = { authorization: `Bearer ${token}` };
-    const redeemBody = JSON.stringify({ card_id: cardId, service_id: 1, check_in_items: [{ card_amenities_id: amenityId, quantity: 1 }] });
+    const redeemBody = JSON.stringify({
+      card_id: cardId,
+      service_id: 1,
+      check_in_items: [{ card_amenities_id: amenityId, quantity: 1 }],
+    });
 
     const constantTarget: Target = { url: `${constantUrl}/constant` };
     const routes: Array<{ name: string; goal: number; target: Target }> = [
       { name: 'card list', goal: 0.5, target: { url: `${api}/api/v1/kiv-user/card`, headers: auth } },
-      { name: 'amenity list', goal: 0.5, target: { url: `${api}/api/v1/kiv-user/card/${cardId}`, headers: auth } },
+      {
+        name: 'amenity list',
+        goal: 0.5,
+        target: { url: `${api}/api/v1/kiv-user/card/${cardId}`, headers: auth },
+      },
       {
         name: 'redeem',
         goal: 0.25,
@@ -158,24 +184,38 @@ async function main(): Promise<void> {
         },
       },
     ];
-    for (const target of [constantTarget, ...routes.map((route) => route.target)]) await measure('warm-up', target, 1);
+    for (const target of [constantTarget, ...routes.map((route) => route.target)])
+      await measure('warm-up', target, 1);
 
     const constantSamples: Sample[] = [];
     const routeSamples = routes.map(() => [] as Array<Sample & { rpsRatio: number; p99Ratio: number }>);
     for (let round = 0; round < rounds; round++) {
-      const baseline = await measure('constant route', constantTarget);
-      constantSamples.push(baseline);
-      for (const [i, route] of routes.entries()) {
+      for (let step = 0; step < routes.length; step++) {
+        const i = (round + step) % routes.length;
+        const route = routes[i];
+        if (!route) continue;
+        const baseline = await measure('constant route', constantTarget);
+        constantSamples.push(baseline);
         const sample = await measure(route.name, route.target);
-        routeSamples[i]?.push({ ...sample, rpsRatio: sample.rps / baseline.rps, p99Ratio: sample.p99 / Math.max(baseline.p99, 1) });
+        routeSamples[i]?.push({
+          ...sample,
+          rpsRatio: sample.rps / baseline.rps,
+          p99Ratio: sample.p99 / Math.max(baseline.p99, 1),
+        });
       }
     }
 
-    console.log(`\n${connections} connections, ${rounds} rounds of ${seconds} s per route (medians)\n`);
-    console.log(`${'route'.padEnd(16)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'x rps'.padStart(8)}${'x p99'.padStart(8)}  goals`);
+    console.log(
+      `\n${connections} connections, ${rounds} rounds of ${seconds} s per route, each after its own constant run (medians)\n`,
+    );
+    console.log(
+      `${'route'.padEnd(16)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'x rps'.padStart(8)}${'x p99'.padStart(8)}  goals`,
+    );
     const constantRps = median(constantSamples.map((sample) => sample.rps));
     const constantP99 = median(constantSamples.map((sample) => sample.p99));
-    console.log(`${'constant route'.padEnd(16)}${constantRps.toFixed(0).padStart(10)}${constantP99.toFixed(1).padStart(9)}`);
+    console.log(
+      `${'constant route'.padEnd(16)}${constantRps.toFixed(0).padStart(10)}${constantP99.toFixed(1).padStart(9)}`,
+    );
     let allMet = true;
     for (const [i, route] of routes.entries()) {
       const samples = routeSamples[i] ?? [];
@@ -187,7 +227,9 @@ async function main(): Promise<void> {
       const verdict = `throughput >= ${route.goal}x ${rpsMet ? 'met' : 'NOT met'}, p99 <= 2x ${p99Met ? 'met' : 'NOT met'}`;
       const rps = median(samples.map((sample) => sample.rps));
       const p99 = median(samples.map((sample) => sample.p99));
-      console.log(`${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(1).padStart(9)}${rpsRatio.toFixed(2).padStart(8)}${p99Ratio.toFixed(2).padStart(8)}  ${verdict}`);
+      console.log(
+        `${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(1).padStart(9)}${rpsRatio.toFixed(2).padStart(8)}${p99Ratio.toFixed(2).padStart(8)}  ${verdict}`,
+      );
     }
     console.log(`\nAll goals ${allMet ? 'met' : 'NOT met'}.`);
   } finally {
