@@ -18,12 +18,12 @@
  *
  * Run: npx tsx bench/redeem_history_bench.ts   (Debian's Chromium, or CHROMIUM_PATH)
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { repoRoot, startBackend } from '../e2e/support/backend';
+import { buildAppInto } from '../e2e/support/build_app';
+import { startBackend } from '../e2e/support/backend';
 import { signIn, tabItem } from '../e2e/support/app';
 import { openDatabase } from '../server/src/db/database';
 import { hashPassword } from '../server/src/lib/passwords';
@@ -34,25 +34,6 @@ const runs = Number(process.env.BENCH_RUNS) || 7;
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const viewport = { width: 390, height: 844 };
 const password = 'bench-member-2026';
-
-function buildApp(outDir: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      join(repoRoot, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      cwd: repoRoot,
-      stdio: 'inherit',
-    },
-  );
-}
 
 /** Adds one member per history size, with that many redeems, straight into the backend's database. */
 async function seedMembers(dbFile: string): Promise<Map<number, string>> {
@@ -154,7 +135,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'kiv-bench-dist-'));
-  buildApp(distDir);
+  buildAppInto(distDir);
   const backend = await startBackend({ env: { KIV_STATIC_DIR: distDir } });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {

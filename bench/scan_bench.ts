@@ -19,13 +19,13 @@
  *
  * Run: npx tsx bench/scan_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_RUNS, BENCH_CPU_SLOWDOWN)
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { buildAppInto } from '../e2e/support/build_app';
 import { signIn, stackedScreens } from '../e2e/support/app';
-import { repoRoot, startBackend } from '../e2e/support/backend';
+import { startBackend } from '../e2e/support/backend';
 import { codeFrame, launchWithCamera, videoSize } from '../e2e/support/qr_camera';
 import { blankImage } from '../e2e/support/qr_image';
 import { writeY4m } from '../e2e/support/y4m';
@@ -35,22 +35,6 @@ const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const detectionIntervalMs = 250;
 const goalMs = 2 * detectionIntervalMs;
 const fps = 15;
-
-function buildApp(outDir: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      join(repoRoot, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: repoRoot, stdio: 'inherit' },
-  );
-}
 
 function writeVideo(file: string): void {
   const blank = blankImage(videoSize.width, videoSize.height);
@@ -162,7 +146,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kiv-scan-bench-'));
   const appDir = join(work, 'app');
   const video = join(work, 'scan.y4m');
-  buildApp(appDir);
+  buildAppInto(appDir);
   writeVideo(video);
   const backend = await startBackend({ env: { KIV_STATIC_DIR: appDir } });
   const camera = await launchWithCamera(video, backend.url);

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { harnessBuildArgs, harnessDirKey, harnessOutDir } from '../harness/harness_dir';
+import { buildAppInto } from './build_app';
 import { e2eStaticDirKey } from './static_dir';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -24,19 +25,7 @@ export default function globalSetup(): () => void {
 
   const outDir = join(root, 'node_modules', '.cache', 'kiv-e2e', `run-${process.pid}`);
   mkdirSync(outDir, { recursive: true });
-  execFileSync(
-    process.execPath,
-    [
-      resolve(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--logLevel',
-      'warn',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_KIV_LOG: 'on' } },
-  );
+  buildAppInto(outDir, { VITE_KIV_LOG: 'on' });
   process.env[e2eStaticDirKey] = outDir;
   return () => {
     rmSync(outDir, { recursive: true, force: true });
