@@ -15,12 +15,13 @@
  * constant route and right after it that route, each for BENCH_SECONDS (default 2) from BENCH_CONNECTIONS
  * (default 10) connections; the order of the routes turns by one each round. A route's ratios are taken
  * against the constant run just before it and the median over the rounds is reported, so a machine whose
- * load changes during the run (other test runs) skews the ratios less.
+ * load changes during the run (other test runs) skews the ratios less. Each route's server CPU time per
+ * request (from /proc, Linux only) is shown too: it moves less than req/s when the machine is busy.
  *
  * Run: npx tsx bench/server_bench.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -126,14 +127,29 @@ type Target = Omit<AutocannonOptions, 'connections' | 'duration'>;
 interface Sample {
   rps: number;
   p99: number;
+  /** Server CPU microseconds per answered request: less sensitive to other load on the machine than req/s. */
+  cpuPerRequest: number;
 }
 
-async function measure(name: string, target: Target, duration = seconds): Promise<Sample> {
+/** CPU time (user + system) of a process in microseconds, from /proc; NaN where there is none. */
+function cpuMicros(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    // utime and stime, fields 14 and 15 of the line, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function measure(name: string, target: Target, server?: ChildProcess, duration = seconds): Promise<Sample> {
+  const cpuBefore = cpuMicros(server?.pid);
   const result = await autocannon({ ...target, connections, duration });
+  const cpu = cpuMicros(server?.pid) - cpuBefore;
   if (result.non2xx > 0 || result.errors > 0) {
     console.log(`  warning: ${name} had ${result.non2xx} non-2xx answers and ${result.errors} errors`);
   }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return { rps: result.requests.average, p99: result.latency.p99, cpuPerRequest: cpu / (result.requests.average * duration) };
 }
 
 function median(values: number[]): number {
@@ -153,7 +169,8 @@ async function main(): Promise<void> {
       KIV_LOG_LEVEL: 'warn',
       KIV_STATIC_DIR: join(dataDir, 'dist'),
     };
-    const backend = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], { cwd: root, env });
+    // Node itself with the tsx loader (not the tsx command, which runs a second process), so its CPU time is read.
+    const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env });
     const constant = spawn(process.execPath, ['--input-type=module', '-e', constantServer], { cwd: root });
     children.push(backend, constant);
     const [api, constantUrl] = await Promise.all([listening(backend), listening(constant)]);
@@ -184,8 +201,8 @@ async function main(): Promise<void> {
         },
       },
     ];
-    for (const target of [constantTarget, ...routes.map((route) => route.target)])
-      await measure('warm-up', target, 1);
+    await measure('warm-up', constantTarget, constant, 1);
+    for (const route of routes) await measure('warm-up', route.target, backend, 1);
 
     const constantSamples: Sample[] = [];
     const routeSamples = routes.map(() => [] as Array<Sample & { rpsRatio: number; p99Ratio: number }>);
@@ -194,9 +211,9 @@ async function main(): Promise<void> {
         const i = (round + step) % routes.length;
         const route = routes[i];
         if (!route) continue;
-        const baseline = await measure('constant route', constantTarget);
+        const baseline = await measure('constant route', constantTarget, constant);
         constantSamples.push(baseline);
-        const sample = await measure(route.name, route.target);
+        const sample = await measure(route.name, route.target, backend);
         routeSamples[i]?.push({
           ...sample,
           rpsRatio: sample.rps / baseline.rps,
@@ -209,12 +226,13 @@ async function main(): Promise<void> {
       `\n${connections} connections, ${rounds} rounds of ${seconds} s per route, each after its own constant run (medians)\n`,
     );
     console.log(
-      `${'route'.padEnd(16)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'x rps'.padStart(8)}${'x p99'.padStart(8)}  goals`,
+      `${'route'.padEnd(16)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'x rps'.padStart(8)}${'x p99'.padStart(8)}${'cpu us'.padStart(8)}  goals`,
     );
     const constantRps = median(constantSamples.map((sample) => sample.rps));
     const constantP99 = median(constantSamples.map((sample) => sample.p99));
+    const constantCpu = median(constantSamples.map((sample) => sample.cpuPerRequest));
     console.log(
-      `${'constant route'.padEnd(16)}${constantRps.toFixed(0).padStart(10)}${constantP99.toFixed(1).padStart(9)}`,
+      `${'constant route'.padEnd(16)}${constantRps.toFixed(0).padStart(10)}${constantP99.toFixed(1).padStart(9)}${''.padStart(16)}${constantCpu.toFixed(0).padStart(8)}`,
     );
     let allMet = true;
     for (const [i, route] of routes.entries()) {
@@ -227,8 +245,9 @@ async function main(): Promise<void> {
       const verdict = `throughput >= ${route.goal}x ${rpsMet ? 'met' : 'NOT met'}, p99 <= 2x ${p99Met ? 'met' : 'NOT met'}`;
       const rps = median(samples.map((sample) => sample.rps));
       const p99 = median(samples.map((sample) => sample.p99));
+      const cpu = median(samples.map((sample) => sample.cpuPerRequest));
       console.log(
-        `${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(1).padStart(9)}${rpsRatio.toFixed(2).padStart(8)}${p99Ratio.toFixed(2).padStart(8)}  ${verdict}`,
+        `${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(1).padStart(9)}${rpsRatio.toFixed(2).padStart(8)}${p99Ratio.toFixed(2).padStart(8)}${cpu.toFixed(0).padStart(8)}  ${verdict}`,
       );
     }
     console.log(`\nAll goals ${allMet ? 'met' : 'NOT met'}.`);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { ReadCache } from './read_cache';
 import type { CardAmenity, CardRepository, HeldCard, OtherCard } from './repository_types';
 
 /** kind (0 service card, 1 other card), id, cardId (null for other cards), then the shared columns. */
@@ -15,7 +16,10 @@ type CardAmenityRow = [
 const heldColumns = `mc.id, mc.service_card_id AS cardId, sc.name, sc.card_type AS cardType, mc.card_number AS cardNumber,
   mc.card_holder_name AS cardHolderName, mc.expire_date AS expireDate, mc.status`;
 
-export function sqliteCardRepository(db: Db): CardRepository {
+type HomeList = Awaited<ReturnType<CardRepository['homeListForMember']>>;
+type CardWithAmenities = NonNullable<Awaited<ReturnType<CardRepository['amenitiesFor']>>>;
+
+export function sqliteCardRepository(db: Db, cache: ReadCache): CardRepository {
   const insertCard = db.prepare('INSERT INTO service_cards (name, card_type, created_at) VALUES (?, ?, ?)');
   const insertHolding = db.prepare(`INSERT INTO member_cards (member_id, service_card_id, card_number,
     card_holder_name, expire_date, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
@@ -45,6 +49,40 @@ export function sqliteCardRepository(db: Db): CardRepository {
     },
   );
 
+  // What a member reads most is remembered while the database is unchanged (see read_cache.ts).
+  const homeLists = cache.section<number, HomeList>();
+  const amenityLists = cache.section<string, CardWithAmenities>();
+
+  function homeList(memberId: number): HomeList {
+    const held: HeldCard[] = [];
+    const others: OtherCard[] = [];
+    for (const row of home.all(memberId, memberId)) {
+      const [kind, id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status] = row;
+      if (kind === 0 && cardId !== null && name !== null) {
+        held.push({ id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status });
+      } else if (kind === 1 && cardType !== null && cardHolderName !== null && expireDate !== null) {
+        others.push({ id, name, cardNumber, cardHolderName, expireDate, cardType, status });
+      }
+    }
+    return { held, others };
+  }
+
+  function cardAmenities(memberId: number, cardId: number): CardWithAmenities | undefined {
+    const rows = cardWithAmenities.all(memberId, cardId);
+    const first = rows[0];
+    if (!first) return undefined;
+    const [id, heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status] = first;
+    const amenities: CardAmenity[] = [];
+    for (const row of rows) {
+      const [, , , , , , , , amenityId, amenityName, quantity, unitPrice] = row;
+      if (amenityId !== null && amenityName !== null && quantity !== null) {
+        amenities.push({ id: amenityId, name: amenityName, quantity, unitPrice });
+      }
+    }
+    const card = { id, cardId: heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status };
+    return { card, amenities };
+  }
+
   return {
     async createServiceCard(name, cardType, createdAt) {
       return Number(insertCard.run(name, cardType, createdAt).lastInsertRowid);
@@ -60,32 +98,10 @@ export function sqliteCardRepository(db: Db): CardRepository {
       return held.all(memberId);
     },
     async homeListForMember(memberId) {
-      const held: HeldCard[] = [];
-      const others: OtherCard[] = [];
-      for (const row of home.all(memberId, memberId)) {
-        const [kind, id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status] = row;
-        if (kind === 0 && cardId !== null && name !== null) {
-          held.push({ id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status });
-        } else if (kind === 1 && cardType !== null && cardHolderName !== null && expireDate !== null) {
-          others.push({ id, name, cardNumber, cardHolderName, expireDate, cardType, status });
-        }
-      }
-      return { held, others };
+      return homeLists.through(memberId, () => homeList(memberId)) ?? { held: [], others: [] };
     },
     async amenitiesFor(memberId, cardId) {
-      const rows = cardWithAmenities.all(memberId, cardId);
-      const first = rows[0];
-      if (!first) return undefined;
-      const [id, heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status] = first;
-      const amenities: CardAmenity[] = [];
-      for (const row of rows) {
-        const [, , , , , , , , amenityId, amenityName, quantity, unitPrice] = row;
-        if (amenityId !== null && amenityName !== null && quantity !== null) {
-          amenities.push({ id: amenityId, name: amenityName, quantity, unitPrice });
-        }
-      }
-      const card = { id, cardId: heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status };
-      return { card, amenities };
+      return amenityLists.through(`${memberId}:${cardId}`, () => cardAmenities(memberId, cardId));
     },
   };
 }

@@ -4,16 +4,18 @@ import { sqliteCodeRepository } from './code_repo';
 import { sqliteImageRepository } from './image_repo';
 import { sqliteMemberRepository } from './member_repo';
 import { sqliteOtherCardRepository } from './other_card_repo';
+import { sqliteReadCache } from './read_cache';
 import { sqliteRedeemRepository } from './redeem_repo';
 import type { Repositories } from './repository_types';
 import { sqliteServicePointRepository } from './service_point_repo';
 import { sqliteSessionRepository } from './session_repo';
 
 export function sqliteRepositories(db: Db): Repositories {
+  const cache = sqliteReadCache(db);
   return {
     members: sqliteMemberRepository(db),
-    sessions: sqliteSessionRepository(db),
-    cards: sqliteCardRepository(db),
+    sessions: sqliteSessionRepository(db, cache),
+    cards: sqliteCardRepository(db, cache),
     otherCards: sqliteOtherCardRepository(db),
     servicePoints: sqliteServicePointRepository(db),
     redeems: sqliteRedeemRepository(db),

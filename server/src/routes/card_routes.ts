@@ -1,8 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, messages } from '../lib/api_error';
+import { answerMemo } from '../plugins/answer_memo';
 import { currentMember, memberGuard } from '../plugins/auth_plugin';
+import type { CardRepository } from '../repositories/repository_types';
 import { cardAmenityJson, cardList, otherCardJson, remainAmenity, serviceCardJson } from '../schemas/card_schemas';
 import { envelope, idParam, memberSecurity, nullableString, refusals } from '../schemas/common_schemas';
+
+type HomeList = Awaited<ReturnType<CardRepository['homeListForMember']>>;
+type CardWithAmenities = NonNullable<Awaited<ReturnType<CardRepository['amenitiesFor']>>>;
+
+const homeAnswer = answerMemo(({ held, others }: HomeList) => ({
+  success: true,
+  message: 'Cards fetched successfully',
+  data: [...held.map(serviceCardJson), ...others.map(otherCardJson)],
+}));
+
+const amenitiesAnswer = answerMemo(({ card, amenities }: CardWithAmenities) => ({
+  success: true,
+  message: 'Amenities fetched successfully',
+  data: { card_id: card.cardId, card_name: card.name, remain_amenities: amenities.map(cardAmenityJson) },
+}));
 
 export async function cardRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', memberGuard(app));
@@ -17,14 +34,9 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: cardList, ...refusals },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const member = currentMember(request);
-      const { held, others } = await app.repos.cards.homeListForMember(member.id);
-      return {
-        success: true,
-        message: 'Cards fetched successfully',
-        data: [...held.map(serviceCardJson), ...others.map(otherCardJson)],
-      };
+      return homeAnswer(reply, await app.repos.cards.homeListForMember(member.id));
     },
   );
 
@@ -56,20 +68,12 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const member = currentMember(request);
       // Someone else's card gets the same answer as a card that does not exist.
       const found = await app.repos.cards.amenitiesFor(member.id, Number(request.params.cardId));
       if (!found) throw new ApiError(404, messages.cardNotFound);
-      return {
-        success: true,
-        message: 'Amenities fetched successfully',
-        data: {
-          card_id: found.card.cardId,
-          card_name: found.card.name,
-          remain_amenities: found.amenities.map(cardAmenityJson),
-        },
-      };
+      return amenitiesAnswer(reply, found);
     },
   );
 }
