@@ -14,3 +14,4 @@ await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`KIV listening on http://${settings.host}:${port}`);
+console.log(`Open http://${settings.host}:${port} in a phone-sized browser window to use the app.`);
