@@ -10,7 +10,6 @@ import type {
   BarcodeCode,
   BarcodeScanner,
   CameraFacing,
-  ScannerError,
   ScannerImage,
   ScannerSettings,
   ScanWindow,
@@ -34,23 +33,12 @@ class NativeBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
   private scanWindow: ScanWindow;
   private facing: CameraFacing;
   private handles: PluginListenerHandle[] = [];
-  private starting: Promise<void> | undefined;
   private lastDetection = Number.NEGATIVE_INFINITY;
-  private released = false;
 
   constructor(private readonly settings: ScannerSettings) {
     super();
     this.scanWindow = settings.scanWindow;
     this.facing = settings.facing ?? 'back';
-  }
-
-  start(): Promise<void> {
-    if (this.released) return this.fail({ kind: 'controllerDisposed' });
-    if (this.state.running) return Promise.resolve();
-    this.starting ??= this.run().finally(() => {
-      this.starting = undefined;
-    });
-    return this.starting;
   }
 
   async stop(): Promise<void> {
@@ -100,7 +88,7 @@ class NativeBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     this.scanWindow = scanWindow;
   }
 
-  private async run(): Promise<void> {
+  protected async run(): Promise<void> {
     try {
       if (!(await MlKit.isSupported()).supported) return this.fail({ kind: 'unsupported' });
       let { camera } = await MlKit.checkPermissions();
@@ -163,11 +151,6 @@ class NativeBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     await Promise.all(handles.map((handle) => handle.remove()));
     await MlKit.stopScan().catch(() => undefined);
     showCameraBehindPage(false);
-  }
-
-  private fail(error: ScannerError): Promise<void> {
-    if (!this.released) this.update({ running: false, error });
-    return Promise.resolve();
   }
 }
 

@@ -20,8 +20,6 @@ class WebBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
   private readonly video: HTMLVideoElement;
   private scanWindow: ScanWindow;
   private facing: CameraFacing;
-  private starting: Promise<void> | undefined;
-  private released = false;
 
   constructor(private readonly settings: ScannerSettings) {
     super();
@@ -38,15 +36,6 @@ class WebBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
       // A frame without a code is the normal case, not an error.
       onDecodeError: () => undefined,
     });
-  }
-
-  start(): Promise<void> {
-    if (this.released) return this.fail({ kind: 'controllerDisposed' });
-    if (this.state.running) return Promise.resolve();
-    this.starting ??= this.run().finally(() => {
-      this.starting = undefined;
-    });
-    return this.starting;
   }
 
   async stop(): Promise<void> {
@@ -106,7 +95,7 @@ class WebBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     if (this.video.readyState > 0) this.video.dispatchEvent(new Event('loadedmetadata'));
   }
 
-  private async run(): Promise<void> {
+  protected async run(): Promise<void> {
     if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) {
       return this.fail({ kind: 'unsupported', message: 'The camera needs a secure (https) page.' });
     }
@@ -159,11 +148,6 @@ class WebBarcodeScanner extends ScannerStateStore implements BarcodeScanner {
     const capture = toCapture(data);
     this.settings.onDetect(capture);
     this.emitCapture(capture);
-  }
-
-  private fail(error: ScannerError): Promise<void> {
-    if (!this.released) this.update({ running: false, error });
-    return Promise.resolve();
   }
 }
 
