@@ -88,13 +88,24 @@ export async function swipeBack(page: Page): Promise<void> {
 }
 
 /**
- * Waits until an Ionic overlay has finished opening: taps that land during its entry animation are
- * ignored by Ionic, so a check that a tap outside does (or does nothing) must wait for this.
+ * Waits until an Ionic overlay has finished opening. Ionic sets `presented` before its entry
+ * animation, and for the length of that animation the backdrop lets taps through to the screen
+ * below, so a check that a tap outside does (or does nothing) must wait for the backdrop as well.
  */
 export async function expectPresented(overlay: Locator): Promise<void> {
   await expect(overlay).toBeVisible();
   await expect
-    .poll(() => overlay.evaluate((element) => (element as HTMLElement & { presented?: boolean }).presented))
+    .poll(() =>
+      overlay.evaluate((element) => {
+        const backdrop =
+          element.querySelector('ion-backdrop') ?? element.shadowRoot?.querySelector('ion-backdrop');
+        return (
+          (element as HTMLElement & { presented?: boolean }).presented === true &&
+          !element.classList.contains('overlay-hidden') &&
+          (!(backdrop instanceof HTMLElement) || backdrop.style.pointerEvents !== 'none')
+        );
+      }),
+    )
     .toBe(true);
 }
 
