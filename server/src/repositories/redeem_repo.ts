@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { GroupCommit } from '../db/group_commit';
 import { centsToPrice, priceToCents } from '../lib/money';
 import type {
   CheckInItem,
@@ -46,7 +47,7 @@ function unusableReason(card: UsableCard, at: string): 'card_inactive' | 'card_e
   return undefined;
 }
 
-export function sqliteRedeemRepository(db: Db): RedeemRepository {
+export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepository {
   const holding = db.prepare<[number, number], UsableCard & { cardId: number; name: string; cardType: string | null }>(
     `SELECT mc.id, sc.id AS cardId, sc.name, sc.card_type AS cardType, mc.status, mc.expire_date AS expireDate
      FROM member_cards mc
@@ -89,8 +90,9 @@ export function sqliteRedeemRepository(db: Db): RedeemRepository {
      JOIN members m ON m.id = r.member_id ORDER BY r.id DESC LIMIT ?`,
   );
 
-  // Every check reads inside the write lock, so no other process can spend a unit between check and decrement.
-  const ownCard = db.transaction((request: RedeemRequest): RedeemOutcome => {
+  // Run through the group commit: every check reads inside the write lock, so no other process can spend a
+  // unit between check and decrement, and each redeem has a savepoint of its own.
+  const ownCard = (request: RedeemRequest): RedeemOutcome => {
     const card = holding.get(request.memberId, request.cardId);
     if (!card) return { ok: false, reason: 'card_not_found' };
     const unusable = unusableReason(card, request.createdAt);
@@ -119,9 +121,9 @@ export function sqliteRedeemRepository(db: Db): RedeemRepository {
       insertItem.run(redeemId, item.amenityId, null, names.get(item.amenityId), item.quantity, null);
     }
     return { ok: true, redeemId, paidAmount: null };
-  });
+  };
 
-  const otherCardRedeem = db.transaction((request: RedeemRequest): RedeemOutcome => {
+  const otherCardRedeem = (request: RedeemRequest): RedeemOutcome => {
     const card = otherCard.get(request.cardId, request.memberId);
     if (!card) return { ok: false, reason: 'card_not_found' };
     const unusable = unusableReason(card, request.createdAt);
@@ -144,7 +146,7 @@ export function sqliteRedeemRepository(db: Db): RedeemRepository {
     }).lastInsertRowid);
     for (const item of priced) insertItem.run(redeemId, null, item.id, item.name, item.quantity, item.unitPrice);
     return { ok: true, redeemId, paidAmount };
-  });
+  };
 
   const historic = db.transaction((redeem: Parameters<RedeemRepository['insertHistoric']>[0]) => {
     const serviceCardId = redeem.memberCardId === null ? null
@@ -164,10 +166,10 @@ export function sqliteRedeemRepository(db: Db): RedeemRepository {
 
   return {
     async redeemOwnCard(request) {
-      return ownCard.immediate(request);
+      return commits.run(() => ownCard(request));
     },
     async redeemOtherCard(request) {
-      return otherCardRedeem.immediate(request);
+      return commits.run(() => otherCardRedeem(request));
     },
     async listForMember(memberId) {
       return history.all(memberId);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { groupCommit } from '../db/group_commit';
 import { sqliteCardRepository } from './card_repo';
 import { sqliteCodeRepository } from './code_repo';
 import { sqliteImageRepository } from './image_repo';
@@ -18,7 +19,7 @@ export function sqliteRepositories(db: Db): Repositories {
     cards: sqliteCardRepository(db, cache),
     otherCards: sqliteOtherCardRepository(db),
     servicePoints: sqliteServicePointRepository(db),
-    redeems: sqliteRedeemRepository(db),
+    redeems: sqliteRedeemRepository(db, groupCommit(db)),
     codes: sqliteCodeRepository(db),
     images: sqliteImageRepository(db),
   };
