@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { settingsFromEnv } from '../src/config';
 import { openDatabase } from '../src/db/database';
-import { sqliteReadCache } from '../src/repositories/read_cache';
+import { sqliteReadCache, type ReadCache } from '../src/repositories/read_cache';
 import { bearer, call, signIn } from './build';
 import { addMember, amenityIds, issueCard } from './fixtures';
 
@@ -104,10 +104,38 @@ describe('the read cache', () => {
     }
   });
 
+  const modes = [
+    ['that checks on every read', false, () => {}],
+    ['that checks once per input, told of the input', true, (cache: ReadCache) => cache.inputArrived()],
+    ['that checks once per input, in a later turn of the event loop', true, () => new Promise(setImmediate)],
+  ] as const;
+  it.each(modes)('%s sees another connection\'s commit and its own writes', async (mode, checkPerInput, input) => {
+    const file = join(dataDir, `modes-${modes.findIndex(([name]) => name === mode)}.sqlite`);
+    const db = openDatabase(file);
+    const other = openDatabase(file);
+    try {
+      db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('first')");
+      const cache = sqliteReadCache(db, { checkPerInput });
+      const section = cache.section<string, { v: string }>();
+      const read = db.prepare<[], { v: string }>('SELECT v FROM t');
+      const value = () => section.through('t', () => read.get())?.v;
+      expect(value()).toBe('first');
+      other.exec("UPDATE t SET v = 'from the other connection'");
+      await input(cache);
+      expect(value()).toBe('from the other connection');
+      // No input in between: an own write moves total_changes(), which every read still checks.
+      db.exec("UPDATE t SET v = 'own write'");
+      expect(value()).toBe('own write');
+    } finally {
+      other.close();
+      db.close();
+    }
+  });
+
   it('starts over once a section reaches its limit, and still answers', () => {
     const db = openDatabase(join(dataDir, 'limit.sqlite'));
     try {
-      const section = sqliteReadCache(db, 2).section<number, { n: number }>();
+      const section = sqliteReadCache(db, { limit: 2 }).section<number, { n: number }>();
       let loads = 0;
       const load = (n: number) => section.through(n, () => ((loads += 1), { n }));
       for (const n of [1, 2, 1, 2]) expect(load(n)).toEqual({ n });

@@ -1,5 +1,5 @@
 import type { Settings } from '../config';
-import { sqliteRepositories } from '../repositories/sqlite_repositories';
+import { sqliteRepositories, type RepositoryOptions } from '../repositories/sqlite_repositories';
 import type { Repositories } from '../repositories/repository_types';
 import { ensureStoreFiles } from '../seed/store_files';
 import { seedDemo } from '../seed/demo_seed';
@@ -9,12 +9,15 @@ import { applyMigrations, openDatabase, withWriteLock, type Db } from './databas
  * Opens the database, migrates it and, when it was new, fills in the demo data. Migrating holds the write
  * lock, so of several processes starting on one new file exactly one sees it new and seeds it.
  */
-export async function openStorage(settings: Settings): Promise<{ db: Db; repos: Repositories }> {
+export async function openStorage(
+  settings: Settings,
+  options: RepositoryOptions = {},
+): Promise<{ db: Db; repos: Repositories }> {
   const db = openDatabase(settings.dbFile);
   try {
     const fresh = await withWriteLock(db, async () => applyMigrations(db));
     // Statements are prepared against the migrated schema, so the repositories come after the migrations.
-    const repos = sqliteRepositories(db);
+    const repos = sqliteRepositories(db, options);
     if (fresh && settings.seedDemo) await withWriteLock(db, () => seedDemo(repos, settings));
     await ensureStoreFiles(repos, settings);
     return { db, repos };

@@ -7,9 +7,18 @@ import { outboxMailer, smtpMailer } from '../lib/mailer';
 
 export const dbPlugin = appWide(async (app: FastifyInstance, opts: { settings: Settings }) => {
   const { settings } = opts;
-  const { db, repos } = await openStorage(settings);
+  const { db, repos } = await openStorage(settings, { reportsInputs: true });
   app.decorate('db', db);
   app.decorate('repos', repos);
+  // First of all hooks, so a guard's cached session lookup already counts this request as come in.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    repos.inputArrived();
+    done();
+  });
+  app.addHook('preValidation', (_request, _reply, done) => {
+    repos.inputArrived();
+    done();
+  });
   app.decorate(
     'mailer',
     settings.smtpUrl

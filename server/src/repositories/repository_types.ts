@@ -225,6 +225,11 @@ export interface ImageRepository {
 }
 
 export interface Repositories {
+  /**
+   * Called for every request as it comes in, and again when its body has arrived: reads that a
+   * repository remembers are checked against the database again before they are trusted.
+   */
+  inputArrived(): void;
   members: MemberRepository;
   sessions: SessionRepository;
   cards: CardRepository;

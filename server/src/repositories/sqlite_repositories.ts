@@ -11,9 +11,15 @@ import type { Repositories } from './repository_types';
 import { sqliteServicePointRepository } from './service_point_repo';
 import { sqliteSessionRepository } from './session_repo';
 
-export function sqliteRepositories(db: Db): Repositories {
-  const cache = sqliteReadCache(db);
+export interface RepositoryOptions {
+  /** The host calls `inputArrived()` for every request and request body (the server does). */
+  reportsInputs?: boolean;
+}
+
+export function sqliteRepositories(db: Db, { reportsInputs = false }: RepositoryOptions = {}): Repositories {
+  const cache = sqliteReadCache(db, { checkPerInput: reportsInputs });
   return {
+    inputArrived: () => cache.inputArrived(),
     members: sqliteMemberRepository(db),
     sessions: sqliteSessionRepository(db, cache),
     cards: sqliteCardRepository(db, cache),
