@@ -50,6 +50,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // Wrong JSON types are refused, never quietly converted ("5" stays a string, not a number).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // Below info nothing is logged per request but its failures, which name their request id themselves
+    // (errors plugin); so the per-request child logger, with its redacted bindings, is only made at info.
+    ...(['trace', 'debug', 'info'].includes(settings.logLevel) ? {} : { childLoggerFactory: (logger) => logger }),
   });
   app.decorate('settings', settings);
   // The API takes JSON and one multipart form; a text body is refused with 415 rather than read as a string.

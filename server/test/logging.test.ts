@@ -45,3 +45,33 @@ describe('the log', () => {
     expect(log).toContain('[redacted]');
   });
 });
+
+describe('the log below info', () => {
+  it('still names the request of a failure, without any line for the requests that went well', async () => {
+    const quiet: string[] = [];
+    const quietApp = await build({
+      logLevel: 'warn',
+      logStream: new Writable({
+        write(chunk, _encoding, done) {
+          quiet.push(String(chunk));
+          done();
+        },
+      }),
+    });
+    try {
+      quietApp.get('/api/v1/test/fails', async () => {
+        throw new Error('disk gone');
+      });
+      expect((await call(quietApp, { method: 'POST', url: '/api/v1/auth/kiv/login', payload: demo })).status).toBe(200);
+      const failed = await quietApp.inject({ method: 'GET', url: '/api/v1/test/fails' });
+      expect(failed.statusCode).toBe(500);
+      expect(failed.body).not.toContain('disk gone');
+      const entries = quiet.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(entries.filter((entry) => 'reqId' in entry)).toEqual([
+        expect.objectContaining({ msg: 'request failed', reqId: expect.stringMatching(/^req-/), err: expect.objectContaining({ message: 'disk gone' }) }),
+      ]);
+    } finally {
+      await quietApp.close();
+    }
+  });
+});

@@ -37,7 +37,7 @@ function describe(error: FastifyError): [number, string] {
 export const errorsPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string }) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [status, message] = describe(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) request.log.error({ err: error, reqId: request.id }, 'request failed');
     return reply.code(status).send({ success: false, message });
   });
 
