@@ -40,6 +40,13 @@ interface UsableCard {
   expireDate: string | null;
 }
 
+/** A refusal found after part of a redeem was written; thrown so that part is undone. */
+class Refused extends Error {
+  constructor(readonly outcome: RedeemOutcome & { ok: false }) {
+    super(outcome.reason);
+  }
+}
+
 /** A card is good through its expiry day; status 1 is an active card. */
 function unusableReason(card: UsableCard, at: string): 'card_inactive' | 'card_expired' | undefined {
   if (card.status !== 1) return 'card_inactive';
@@ -48,8 +55,13 @@ function unusableReason(card: UsableCard, at: string): 'card_inactive' | 'card_e
 }
 
 export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepository {
-  const holding = db.prepare<[number, number], UsableCard & { cardId: number; name: string; cardType: string | null }>(
-    `SELECT mc.id, sc.id AS cardId, sc.name, sc.card_type AS cardType, mc.status, mc.expire_date AS expireDate
+  // The card and the service point in one read: a redeem runs this first, inside the write lock.
+  const holding = db.prepare<
+    [number, number, number],
+    UsableCard & { cardId: number; name: string; cardType: string | null; pointName: string | null }
+  >(
+    `SELECT mc.id, sc.id AS cardId, sc.name, sc.card_type AS cardType, mc.status, mc.expire_date AS expireDate,
+       (SELECT name FROM service_points WHERE id = ? AND active = 1) AS pointName
      FROM member_cards mc
      JOIN service_cards sc ON sc.id = mc.service_card_id WHERE mc.member_id = ? AND mc.service_card_id = ?`,
   );
@@ -66,7 +78,11 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
   const commonAmenity = db.prepare<[number], { id: number; name: string; unitPrice: string }>(
     'SELECT id, name, unit_price AS unitPrice FROM other_card_amenities WHERE id = ? AND active = 1',
   );
-  const decrement = db.prepare('UPDATE card_amenities SET quantity = quantity - ? WHERE id = ? AND quantity >= ?');
+  // Checks and spends in one statement; no row back means the amenity is not on the card or has too few left.
+  const spend = db.prepare<[number, number, number, number], string>(
+    `UPDATE card_amenities SET quantity = quantity - ? WHERE id = ? AND member_card_id = ? AND quantity >= ?
+     RETURNING name`,
+  ).pluck();
   const insertRedeemRow = db.prepare(`INSERT INTO redeems (member_id, member_card_id, service_card_id, other_card_id,
     service_point_id, card_name, card_type, service_center_name, status, paid_amount, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -93,29 +109,27 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
   // Run through the group commit: every check reads inside the write lock, so no other process can spend a
   // unit between check and decrement, and each redeem has a savepoint of its own.
   const ownCard = (request: RedeemRequest): RedeemOutcome => {
-    const card = holding.get(request.memberId, request.cardId);
+    const card = holding.get(request.servicePointId, request.memberId, request.cardId);
     if (!card) return { ok: false, reason: 'card_not_found' };
     const unusable = unusableReason(card, request.createdAt);
     if (unusable) return { ok: false, reason: unusable };
-    const servicePoint = point.get(request.servicePointId);
-    if (!servicePoint) return { ok: false, reason: 'service_point_not_found' };
-    const wanted = totals(request);
+    if (card.pointName === null) return { ok: false, reason: 'service_point_not_found' };
     const names = new Map<number, string>();
-    for (const [amenityId, quantity] of wanted) {
-      const amenity = cardAmenity.get(amenityId, card.id);
-      if (!amenity) return { ok: false, reason: 'amenity_not_found', amenityId };
-      if (quantity > amenity.quantity) {
-        return { ok: false, reason: 'not_enough', amenityName: amenity.name, remaining: amenity.quantity };
+    for (const [amenityId, quantity] of totals(request)) {
+      const name = spend.get(quantity, amenityId, card.id, quantity);
+      if (name === undefined) {
+        // Thrown, so the savepoint takes back what the items before this one spent.
+        const amenity = cardAmenity.get(amenityId, card.id);
+        throw new Refused(amenity
+          ? { ok: false, reason: 'not_enough', amenityName: amenity.name, remaining: amenity.quantity }
+          : { ok: false, reason: 'amenity_not_found', amenityId });
       }
-      names.set(amenityId, amenity.name);
-    }
-    for (const [amenityId, quantity] of wanted) {
-      if (decrement.run(quantity, amenityId, quantity).changes !== 1) throw new Error('remaining quantity changed');
+      names.set(amenityId, name);
     }
     const redeemId = Number(insertRedeem.run({
       memberId: request.memberId, memberCardId: card.id, serviceCardId: card.cardId, otherCardId: null,
-      servicePointId: servicePoint.id, cardName: card.name, cardType: card.cardType,
-      serviceCenterName: servicePoint.name, status: 'completed', paidAmount: null, createdAt: request.createdAt,
+      servicePointId: request.servicePointId, cardName: card.name, cardType: card.cardType,
+      serviceCenterName: card.pointName, status: 'completed', paidAmount: null, createdAt: request.createdAt,
     }).lastInsertRowid);
     for (const item of request.items) {
       insertItem.run(redeemId, item.amenityId, null, names.get(item.amenityId), item.quantity, null);
@@ -166,7 +180,10 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
 
   return {
     async redeemOwnCard(request) {
-      return commits.run(() => ownCard(request));
+      return commits.run(() => ownCard(request)).catch((error: unknown) => {
+        if (error instanceof Refused) return error.outcome;
+        throw error;
+      });
     },
     async redeemOtherCard(request) {
       return commits.run(() => otherCardRedeem(request));
