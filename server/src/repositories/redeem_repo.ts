@@ -106,8 +106,8 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
      JOIN members m ON m.id = r.member_id ORDER BY r.id DESC LIMIT ?`,
   );
 
-  // Run through the group commit: every check reads inside the write lock, so no other process can spend a
-  // unit between check and decrement, and each redeem has a savepoint of its own.
+  // Only ever run through the group commit: inside the write lock, so no other process spends a unit while
+  // a redeem reads, and in a savepoint of its own, so a refusal thrown midway undoes what it spent.
   const ownCard = (request: RedeemRequest): RedeemOutcome => {
     const card = holding.get(request.servicePointId, request.memberId, request.cardId);
     if (!card) return { ok: false, reason: 'card_not_found' };
