@@ -15,8 +15,10 @@ export const dbPlugin = appWide(async (app: FastifyInstance, opts: { settings: S
     repos.inputArrived();
     done();
   });
-  app.addHook('preValidation', (_request, _reply, done) => {
-    repos.inputArrived();
+  // A body comes after the headers the guard saw; without one (a GET) the request is still the same input.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const { headers } = request;
+    if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) repos.inputArrived();
     done();
   });
   app.decorate(
