@@ -109,6 +109,12 @@ export function optObject(obj: JsonObject, key: string): JsonObject | undefined 
   return asObject(value, `"${key}"`);
 }
 
+/** An object read by `read`; a missing or null one gives undefined. */
+export function objectOf<T>(obj: JsonObject, key: string, read: (value: JsonObject) => T): T | undefined {
+  const value = optObject(obj, key);
+  return value === undefined ? undefined : read(value);
+}
+
 /** A list of objects, each read by `read`; a missing or null list gives an empty one. */
 export function listOf<T>(obj: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
   const value = own(obj, key);

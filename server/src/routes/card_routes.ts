@@ -3,8 +3,8 @@ import { ApiError, messages } from '../lib/api_error';
 import { answerMemo } from '../plugins/answer_memo';
 import { currentMember, memberGuard } from '../plugins/auth_plugin';
 import type { CardRepository } from '../repositories/repository_types';
-import { cardAmenityJson, cardList, otherCardJson, remainAmenity, serviceCardJson } from '../schemas/card_schemas';
-import { envelope, idParam, memberSecurity, nullableString, refusals } from '../schemas/common_schemas';
+import { cardAmenities, cardAmenityJson, cardList, otherCardJson, serviceCardJson } from '../schemas/card_schemas';
+import { idParam, memberSecurity, refusals } from '../schemas/common_schemas';
 
 type HomeList = Awaited<ReturnType<CardRepository['homeListForMember']>>;
 type CardWithAmenities = NonNullable<Awaited<ReturnType<CardRepository['amenitiesFor']>>>;
@@ -48,24 +48,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
         summary: 'The remaining amenities of one service card, by its "card_id"',
         security: memberSecurity,
         params: idParam('cardId'),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              ...envelope.properties,
-              data: {
-                type: 'object',
-                properties: {
-                  card_id: { type: 'integer' },
-                  card_name: nullableString,
-                  remain_amenities: { type: 'array', items: remainAmenity },
-                },
-              },
-            },
-            required: ['success', 'message', 'data'],
-          },
-          ...refusals,
-        },
+        response: { 200: cardAmenities, ...refusals },
       },
     },
     async (request, reply) => {

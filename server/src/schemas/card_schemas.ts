@@ -28,6 +28,23 @@ export const remainAmenity = {
   properties: { id: { type: 'integer' }, name: nullableString, quantity: nullableInteger, unit_price: nullableString },
 } as const;
 
+/** One service card's remaining amenities. */
+export const cardAmenities = {
+  type: 'object',
+  properties: {
+    ...envelope.properties,
+    data: {
+      type: 'object',
+      properties: {
+        card_id: { type: 'integer' },
+        card_name: nullableString,
+        remain_amenities: { type: 'array', items: remainAmenity },
+      },
+    },
+  },
+  required: ['success', 'message', 'data'],
+} as const;
+
 export function serviceCardJson(card: HeldCard) {
   return {
     id: card.id,

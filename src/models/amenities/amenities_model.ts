@@ -2,7 +2,7 @@ import {
   listOf,
   optBool,
   optInt,
-  optObject,
+  objectOf,
   optString,
   parseObject,
   type JsonObject,
@@ -39,11 +39,10 @@ export interface AmenitiesModel {
 
 export function amenitiesModelFromJson(text: string): AmenitiesModel {
   const obj = parseObject(text);
-  const data = optObject(obj, 'data');
   return {
     success: optBool(obj, 'success'),
     message: optString(obj, 'message'),
-    data: data === undefined ? undefined : amenitiesDataFromJson(data),
+    data: objectOf(obj, 'data', amenitiesDataFromJson),
   };
 }
 

@@ -3,7 +3,7 @@ import {
   optBool,
   optDate,
   optInt,
-  optObject,
+  objectOf,
   optString,
   parseObject,
   type JsonObject,
@@ -38,12 +38,11 @@ export interface LoginModel {
 
 export function loginModelFromJson(text: string): LoginModel {
   const obj = parseObject(text);
-  const data = optObject(obj, 'data');
   return {
     success: optBool(obj, 'success'),
     message: optString(obj, 'message'),
     title: optString(obj, 'title'),
-    data: data === undefined ? undefined : loginDataFromJson(data),
+    data: objectOf(obj, 'data', loginDataFromJson),
     token: optString(obj, 'token'),
   };
 }

@@ -2,7 +2,7 @@ import {
   listOf,
   optBool,
   optInt,
-  optObject,
+  objectOf,
   optString,
   parseObject,
   type JsonObject,
@@ -35,11 +35,10 @@ export interface RedeemDetailsModel {
 
 export function redeemDetailsModelFromJson(text: string): RedeemDetailsModel {
   const obj = parseObject(text);
-  const data = optObject(obj, 'data');
   return {
     success: optBool(obj, 'success'),
     message: optString(obj, 'message'),
-    data: data === undefined ? undefined : redeemDetailsDataFromJson(data),
+    data: objectOf(obj, 'data', redeemDetailsDataFromJson),
   };
 }
 
