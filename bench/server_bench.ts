@@ -16,7 +16,14 @@
  * (default 10) connections; the order of the routes turns by one each round. A route's ratios are taken
  * against the constant run just before it and the median over the rounds is reported, so a machine whose
  * load changes during the run (other test runs) skews the ratios less. Each route's server CPU time per
- * request (from /proc, Linux only) is shown too: it moves less than req/s when the machine is busy.
+ * request (from /proc, Linux only) is shown too: it moves less than req/s when the machine is busy. So is
+ * the spread of each ratio over the rounds, which shows how far one run can be trusted.
+ *
+ * p99 is taken from every 2xx answer's own time, to the microsecond: autocannon's percentiles are whole
+ * milliseconds, which turn 0.9 ms against 2.4 ms into 1 against 2. Each connection sends its next request
+ * when the answer arrives, so a route's mean latency is connections / req/s: a route at a quarter of the
+ * constant route's throughput waits about four times as long on average, and its p99 can be within 2x of the
+ * constant route's only where its latencies are much less spread out than the constant route's.
  *
  * Run: npx tsx bench/server_bench.ts
  */
@@ -31,9 +38,13 @@ import { hashPassword } from '../server/src/lib/passwords';
 
 interface AutocannonResult {
   requests: { average: number };
-  latency: { p99: number };
   non2xx: number;
   errors: number;
+}
+
+/** The running load: a promise of its result that also reports each answer as it comes. */
+interface AutocannonRun extends Promise<AutocannonResult> {
+  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): this;
 }
 
 interface AutocannonOptions {
@@ -47,7 +58,7 @@ interface AutocannonOptions {
 
 const autocannon = createRequire(import.meta.url)('autocannon') as (
   options: AutocannonOptions,
-) => Promise<AutocannonResult>;
+) => AutocannonRun;
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS) || 2;
@@ -144,17 +155,30 @@ function cpuMicros(pid: number | undefined): number {
 
 async function measure(name: string, target: Target, server?: ChildProcess, duration = seconds): Promise<Sample> {
   const cpuBefore = cpuMicros(server?.pid);
-  const result = await autocannon({ ...target, connections, duration });
+  // autocannon's own percentiles are whole milliseconds, too coarse for answers that take one or two; each
+  // answer's time is kept here instead, to the microsecond.
+  const latencies: number[] = [];
+  const run = autocannon({ ...target, connections, duration });
+  run.on('response', (_client, status, _bytes, ms) => {
+    if (status >= 200 && status < 300) latencies.push(ms);
+  });
+  const result = await run;
   const cpu = cpuMicros(server?.pid) - cpuBefore;
   if (result.non2xx > 0 || result.errors > 0) {
     console.log(`  warning: ${name} had ${result.non2xx} non-2xx answers and ${result.errors} errors`);
   }
-  return { rps: result.requests.average, p99: result.latency.p99, cpuPerRequest: cpu / (result.requests.average * duration) };
+  latencies.sort((a, b) => a - b);
+  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? Number.NaN;
+  return { rps: result.requests.average, p99, cpuPerRequest: cpu / (result.requests.average * duration) };
 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
 }
 
 async function main(): Promise<void> {
@@ -217,7 +241,7 @@ async function main(): Promise<void> {
         routeSamples[i]?.push({
           ...sample,
           rpsRatio: sample.rps / baseline.rps,
-          p99Ratio: sample.p99 / Math.max(baseline.p99, 1),
+          p99Ratio: sample.p99 / baseline.p99,
         });
       }
     }
@@ -232,9 +256,10 @@ async function main(): Promise<void> {
     const constantP99 = median(constantSamples.map((sample) => sample.p99));
     const constantCpu = median(constantSamples.map((sample) => sample.cpuPerRequest));
     console.log(
-      `${'constant route'.padEnd(16)}${constantRps.toFixed(0).padStart(10)}${constantP99.toFixed(1).padStart(9)}${''.padStart(16)}${constantCpu.toFixed(0).padStart(8)}`,
+      `${'constant route'.padEnd(16)}${constantRps.toFixed(0).padStart(10)}${constantP99.toFixed(2).padStart(9)}${''.padStart(16)}${constantCpu.toFixed(0).padStart(8)}`,
     );
     let allMet = true;
+    const spreads: string[] = [];
     for (const [i, route] of routes.entries()) {
       const samples = routeSamples[i] ?? [];
       const rpsRatio = median(samples.map((sample) => sample.rpsRatio));
@@ -247,9 +272,11 @@ async function main(): Promise<void> {
       const p99 = median(samples.map((sample) => sample.p99));
       const cpu = median(samples.map((sample) => sample.cpuPerRequest));
       console.log(
-        `${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(1).padStart(9)}${rpsRatio.toFixed(2).padStart(8)}${p99Ratio.toFixed(2).padStart(8)}${cpu.toFixed(0).padStart(8)}  ${verdict}`,
+        `${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(2).padStart(9)}${rpsRatio.toFixed(2).padStart(8)}${p99Ratio.toFixed(2).padStart(8)}${cpu.toFixed(0).padStart(8)}  ${verdict}`,
       );
+      spreads.push(`${route.name}: x rps ${spread(samples.map((sample) => sample.rpsRatio))}, x p99 ${spread(samples.map((sample) => sample.p99Ratio))}`);
     }
+    console.log(`\nOver the rounds (lowest-highest): ${spreads.join('; ')}.`);
     console.log(`\nAll goals ${allMet ? 'met' : 'NOT met'}.`);
   } finally {
     for (const child of children) child.kill();
