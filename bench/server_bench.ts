@@ -11,7 +11,7 @@
  * constant server (a bare Fastify instance, plain node) each run in a process of their own, so the load
  * generator in this process competes with neither. Neither logs requests: the constant server has no
  * logger and the backend runs at KIV_LOG_LEVEL=warn (its default, info, writes a line per request).
- * After a warm-up of every route, BENCH_ROUNDS (default 5) rounds load, for each backend route, the
+ * After a warm-up of every route, BENCH_ROUNDS (default 9) rounds load, for each backend route, the
  * constant route and right after it that route, each for BENCH_SECONDS (default 2) from BENCH_CONNECTIONS
  * (default 10) connections; the order of the routes turns by one each round. A route's ratios are taken
  * against the constant run just before it and the median over the rounds is reported, so a machine whose
@@ -62,7 +62,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS) || 2;
-const rounds = Number(process.env.BENCH_ROUNDS) || 5;
+const rounds = Number(process.env.BENCH_ROUNDS) || 9;
 const connections = Number(process.env.BENCH_CONNECTIONS) || 10;
 const benchEmail = 'bench@kiv.test';
 const benchPassword = 'bench-pass-2026';
