@@ -272,7 +272,7 @@ async function main(): Promise<void> {
       const p99 = median(samples.map((sample) => sample.p99));
       const cpu = median(samples.map((sample) => sample.cpuPerRequest));
       console.log(
-        `${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(2).padStart(9)}${rpsRatio.toFixed(2).padStart(8)}${p99Ratio.toFixed(2).padStart(8)}${cpu.toFixed(0).padStart(8)}  ${verdict}`,
+        `${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(2).padStart(9)}${rpsRatio.toFixed(3).padStart(8)}${p99Ratio.toFixed(3).padStart(8)}${cpu.toFixed(0).padStart(8)}  ${verdict}`,
       );
       spreads.push(`${route.name}: x rps ${spread(samples.map((sample) => sample.rpsRatio))}, x p99 ${spread(samples.map((sample) => sample.p99Ratio))}`);
     }
