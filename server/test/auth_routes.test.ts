@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Agent, get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/lib/tokens';
 import { bearer, build, call, demo, signIn, testClock } from './build';
@@ -99,6 +100,35 @@ describe('GET profile', () => {
     const { status, body } = await call(app, { method: 'GET', url: profile, headers });
     expect(status).toBe(401);
     expect(body).toEqual({ success: false, message: 'Your session has expired. Please sign in again.' });
+  });
+
+  // The guard remembers each connection's last header; a later request on that connection must still be
+  // judged by what it sends itself.
+  it('judges every request of one kept-alive connection by its own header', async () => {
+    const token = await signIn(app);
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    let connections = 0;
+    app.server.on('connection', () => connections++);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const statusWith = (headers: Record<string, string>) =>
+      new Promise<number | undefined>((resolve, reject) => {
+        get(`${address}${profile}`, { agent, headers }, (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode));
+        }).on('error', reject);
+      });
+    try {
+      const statuses = [];
+      for (const headers of [bearer(token), bearer('A'.repeat(43)), {}, bearer(token), { authorization: `Bearer  ${token}` }]) {
+        statuses.push(await statusWith(headers));
+      }
+      expect(statuses).toEqual([200, 401, 401, 200, 401]);
+      clock.advance(61 * 60_000);
+      expect(await statusWith(bearer(token))).toBe(401);
+      expect(connections).toBe(1);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('answers 401 once the token has expired', async () => {

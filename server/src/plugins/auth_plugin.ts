@@ -12,10 +12,20 @@ export const authPlugin = appWide(async (app: FastifyInstance) => {
 
 /** The guard of every member route: a missing, unknown or expired token gets 401 before the handler runs. */
 export function memberGuard(app: FastifyInstance) {
+  // A client sends the same header on every request of a connection; its hash is made once per connection.
+  const lastBearer = new WeakMap<object, { header: string; hash: string }>();
   return async function guard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const match = bearer.exec(request.headers.authorization ?? '');
-    if (!match?.[1]) throw new ApiError(401, messages.unauthenticated);
-    const session = await app.repos.sessions.findLive(tokenHash(match[1]), app.settings.now());
+    const header = request.headers.authorization ?? '';
+    const socket = request.raw.socket;
+    const known = lastBearer.get(socket);
+    let hash = known?.header === header ? known.hash : undefined;
+    if (hash === undefined) {
+      const match = bearer.exec(header);
+      if (!match?.[1]) throw new ApiError(401, messages.unauthenticated);
+      hash = tokenHash(match[1]);
+      lastBearer.set(socket, { header, hash });
+    }
+    const session = await app.repos.sessions.findLive(hash, app.settings.now());
     if (!session) throw new ApiError(401, messages.unauthenticated);
     request.member = session.member;
     request.sessionId = session.sessionId;
