@@ -10,10 +10,14 @@ export const authPlugin = appWide(async (app: FastifyInstance) => {
   app.decorateRequest('sessionId', null);
 });
 
+/**
+ * A client sends the same header on every request of a connection, so its token is hashed once per connection;
+ * shared by the guards of all route groups, which one connection uses in turn.
+ */
+const lastBearer = new WeakMap<object, { header: string; hash: string }>();
+
 /** The guard of every member route: a missing, unknown or expired token gets 401 before the handler runs. */
 export function memberGuard(app: FastifyInstance) {
-  // A client sends the same header on every request of a connection; its hash is made once per connection.
-  const lastBearer = new WeakMap<object, { header: string; hash: string }>();
   return async function guard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const header = request.headers.authorization ?? '';
     const socket = request.raw.socket;
