@@ -25,6 +25,10 @@
  * constant route's throughput waits about four times as long on average, and its p99 can be within 2x of the
  * constant route's only where its latencies are much less spread out than the constant route's.
  *
+ * One more row has no goal: a POST route in the constant server that checks the redeem's body against the
+ * redeem's own schema and answers a constant. It is what any JSON POST costs in Fastify before the work it
+ * does (here it has none: no token, no database), so it bounds what the redeem route can reach.
+ *
  * Run: npx tsx bench/server_bench.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -35,6 +39,7 @@ import { join, resolve } from 'node:path';
 import { settingsFromEnv } from '../server/src/config';
 import { openStorage } from '../server/src/db/storage';
 import { hashPassword } from '../server/src/lib/passwords';
+import { redeemBody } from '../server/src/schemas/redeem_schemas';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -67,10 +72,19 @@ const connections = Number(process.env.BENCH_CONNECTIONS) || 10;
 const benchEmail = 'bench@kiv.test';
 const benchPassword = 'bench-pass-2026';
 
+// The body schema comes in as JSON text and the validator options are the backend's, so the bare POST checks
+// the body exactly as the redeem route does.
 const constantServer = `
 import Fastify from 'fastify';
-const app = Fastify({ logger: false });
+const app = Fastify({
+  logger: false,
+  ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+});
 app.get('/constant', async () => ({ success: true, message: 'ok' }));
+app.post('/checked-post', { schema: { body: JSON.parse(process.env.BENCH_BODY_SCHEMA) } }, async () => ({
+  success: true,
+  message: 'ok',
+}));
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('KIV listening on http://127.0.0.1:' + app.server.address().port);
 `;
@@ -195,24 +209,29 @@ async function main(): Promise<void> {
     };
     // Node itself with the tsx loader (not the tsx command, which runs a second process), so its CPU time is read.
     const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env });
-    const constant = spawn(process.execPath, ['--input-type=module', '-e', constantServer], { cwd: root });
+    const constant = spawn(process.execPath, ['--input-type=module', '-e', constantServer], {
+      cwd: root,
+      env: { ...process.env, BENCH_BODY_SCHEMA: JSON.stringify(redeemBody('card_amenities_id')) },
+    });
     children.push(backend, constant);
     const [api, constantUrl] = await Promise.all([listening(backend), listening(constant)]);
     const token = await signIn(api);
     const auth = { authorization: `Bearer ${token}` };
-    const redeemBody = JSON.stringify({
+    const redeemJson = JSON.stringify({
       card_id: cardId,
       service_id: 1,
       check_in_items: [{ card_amenities_id: amenityId, quantity: 1 }],
     });
 
     const constantTarget: Target = { url: `${constantUrl}/constant` };
-    const routes: Array<{ name: string; goal: number; target: Target }> = [
-      { name: 'card list', goal: 0.5, target: { url: `${api}/api/v1/kiv-user/card`, headers: auth } },
+    // goal undefined: shown for comparison only.
+    const routes: Array<{ name: string; goal?: number; target: Target; server: ChildProcess }> = [
+      { name: 'card list', goal: 0.5, target: { url: `${api}/api/v1/kiv-user/card`, headers: auth }, server: backend },
       {
         name: 'amenity list',
         goal: 0.5,
         target: { url: `${api}/api/v1/kiv-user/card/${cardId}`, headers: auth },
+        server: backend,
       },
       {
         name: 'redeem',
@@ -221,12 +240,23 @@ async function main(): Promise<void> {
           url: `${api}/api/v1/kiv-user/card/reedem`,
           method: 'POST',
           headers: { ...auth, 'content-type': 'application/json' },
-          body: redeemBody,
+          body: redeemJson,
         },
+        server: backend,
+      },
+      {
+        name: 'bare POST',
+        target: {
+          url: `${constantUrl}/checked-post`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: redeemJson,
+        },
+        server: constant,
       },
     ];
     await measure('warm-up', constantTarget, constant, 1);
-    for (const route of routes) await measure('warm-up', route.target, backend, 1);
+    for (const route of routes) await measure('warm-up', route.target, route.server, 1);
 
     const constantSamples: Sample[] = [];
     const routeSamples = routes.map(() => [] as Array<Sample & { rpsRatio: number; p99Ratio: number }>);
@@ -237,7 +267,7 @@ async function main(): Promise<void> {
         if (!route) continue;
         const baseline = await measure('constant route', constantTarget, constant);
         constantSamples.push(baseline);
-        const sample = await measure(route.name, route.target, backend);
+        const sample = await measure(route.name, route.target, route.server);
         routeSamples[i]?.push({
           ...sample,
           rpsRatio: sample.rps / baseline.rps,
@@ -264,10 +294,13 @@ async function main(): Promise<void> {
       const samples = routeSamples[i] ?? [];
       const rpsRatio = median(samples.map((sample) => sample.rpsRatio));
       const p99Ratio = median(samples.map((sample) => sample.p99Ratio));
-      const rpsMet = rpsRatio >= route.goal;
-      const p99Met = p99Ratio <= 2;
-      allMet &&= rpsMet && p99Met;
-      const verdict = `throughput >= ${route.goal}x ${rpsMet ? 'met' : 'NOT met'}, p99 <= 2x ${p99Met ? 'met' : 'NOT met'}`;
+      let verdict = 'no goal: no token, no database';
+      if (route.goal !== undefined) {
+        const rpsMet = rpsRatio >= route.goal;
+        const p99Met = p99Ratio <= 2;
+        allMet &&= rpsMet && p99Met;
+        verdict = `throughput >= ${route.goal}x ${rpsMet ? 'met' : 'NOT met'}, p99 <= 2x ${p99Met ? 'met' : 'NOT met'}`;
+      }
       const rps = median(samples.map((sample) => sample.rps));
       const p99 = median(samples.map((sample) => sample.p99));
       const cpu = median(samples.map((sample) => sample.cpuPerRequest));
