@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentMember, memberGuard } from '../plugins/auth_plugin';
 import { registerMultipart } from '../plugins/multipart_plugin';
-import { envelope, memberSecurity, refusals } from '../schemas/common_schemas';
+import { answerWith, envelope, memberSecurity, refusals } from '../schemas/common_schemas';
 import { profileData, profileJson } from '../schemas/profile_schemas';
 import { updateProfile } from './profile_update';
 
@@ -17,11 +17,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         summary: "The signed-in member's profile",
         security: memberSecurity,
         response: {
-          200: {
-            type: 'object',
-            properties: { ...envelope.properties, data: profileData },
-            required: ['success', 'message', 'data'],
-          },
+          200: answerWith(profileData),
           ...refusals,
         },
       },

@@ -1,5 +1,5 @@
 import type { CardAmenity, HeldCard, OtherCard, OtherCardAmenity } from '../repositories/repository_types';
-import { envelope, nullableInteger, nullableString } from './common_schemas';
+import { answerWith, envelope, nullableInteger, nullableString } from './common_schemas';
 
 /** One card of a list; "card_id" is there only for service cards, which is how the app tells them apart. */
 export const cardDatum = {
@@ -29,21 +29,14 @@ export const remainAmenity = {
 } as const;
 
 /** One service card's remaining amenities. */
-export const cardAmenities = {
+export const cardAmenities = answerWith({
   type: 'object',
   properties: {
-    ...envelope.properties,
-    data: {
-      type: 'object',
-      properties: {
-        card_id: { type: 'integer' },
-        card_name: nullableString,
-        remain_amenities: { type: 'array', items: remainAmenity },
-      },
-    },
+    card_id: { type: 'integer' },
+    card_name: nullableString,
+    remain_amenities: { type: 'array', items: remainAmenity },
   },
-  required: ['success', 'message', 'data'],
-} as const;
+} as const);
 
 export function serviceCardJson(card: HeldCard) {
   return {

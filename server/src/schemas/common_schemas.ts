@@ -9,6 +9,14 @@ export const envelope = {
   required: ['success', 'message'],
 } as const;
 
+/** A success answer: the envelope and its "data". */
+export const answerWith = <D extends object>(data: D) =>
+  ({
+    type: 'object',
+    properties: { ...envelope.properties, data },
+    required: ['success', 'message', 'data'],
+  }) as const;
+
 /** Every refusal is the envelope with success false. */
 export const refusals = {
   400: envelope,

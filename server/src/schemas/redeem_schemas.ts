@@ -1,5 +1,5 @@
 import type { CheckInItem, RedeemDetails, RedeemSummary } from '../repositories/repository_types';
-import { envelope, nullableInteger, nullableString } from './common_schemas';
+import { answerWith, envelope, nullableInteger, nullableString } from './common_schemas';
 
 export const maxItems = 50;
 export const maxQuantity = 1000;
@@ -26,14 +26,10 @@ export function redeemBody(itemKey: 'card_amenities_id' | 'amenities_id') {
   } as const;
 }
 
-export const redeemAnswer = {
+export const redeemAnswer = answerWith({
   type: 'object',
-  properties: {
-    ...envelope.properties,
-    data: { type: 'object', properties: { id: { type: 'integer' }, paid_amount: nullableString } },
-  },
-  required: ['success', 'message', 'data'],
-} as const;
+  properties: { id: { type: 'integer' }, paid_amount: nullableString },
+} as const);
 
 const summaryProperties = {
   id: { type: 'integer' },
@@ -56,38 +52,31 @@ export const redeemHistory = {
   required: ['success', 'message', 'total', 'data'],
 } as const;
 
-export const redeemDetails = {
+export const redeemDetails = answerWith({
   type: 'object',
   properties: {
-    ...envelope.properties,
-    data: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        card_id: nullableInteger,
-        card_name: nullableString,
-        card_type: nullableString,
-        service_center_name: nullableString,
-        status: nullableString,
-        other_card_id: nullableInteger,
-        paid_amount: nullableString,
-        check_in_items: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              card_amenities_id: nullableInteger,
-              amenities_name: nullableString,
-              quantity: { type: 'integer' },
-            },
-          },
+    id: { type: 'integer' },
+    card_id: nullableInteger,
+    card_name: nullableString,
+    card_type: nullableString,
+    service_center_name: nullableString,
+    status: nullableString,
+    other_card_id: nullableInteger,
+    paid_amount: nullableString,
+    check_in_items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'integer' },
+          card_amenities_id: nullableInteger,
+          amenities_name: nullableString,
+          quantity: { type: 'integer' },
         },
       },
     },
   },
-  required: ['success', 'message', 'data'],
-} as const;
+} as const);
 
 export function redeemSummaryJson(redeem: RedeemSummary) {
   return {
