@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openSignIn, signIn, tabItem } from './support/app';
+import { addCardScreen, openMyCards } from './support/my_cards';
 
 /** Serious and critical findings of axe on what is on screen now (hidden stacked screens excluded). */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -32,4 +33,26 @@ test.describe('accessibility', () => {
       expect(await seriousViolations(page)).toEqual([]);
     });
   }
+
+  test('"My Cards" and "Add Card" have no serious or critical violations, with and without messages', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const myCards = await openMyCards(page);
+    await expect(myCards.getByRole('listitem')).not.toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await myCards.getByRole('button', { name: 'Add Card' }).click();
+    const addCard = addCardScreen(page);
+    await expect(addCard).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    const save = addCard.getByRole('button', { name: 'Save', exact: true });
+    await save.click();
+    await expect(addCard.getByText('Please select a card type')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await addCard.getByLabel('Card Type', { exact: true }).selectOption('other');
+    await save.click();
+    await expect(addCard.getByText('Please enter card expire date')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { signIn, stackedScreens, tabItem } from './support/app';
-import type { Backend } from './support/backend';
+import { addMember } from './support/backend';
+import { holdAnswers } from './support/held_answers';
 import { expect, test } from './support/fixtures';
 import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
 
@@ -159,36 +160,10 @@ async function expectAmenities(page: Page, amenities: Array<[string, string]>): 
   await expect(rows).toHaveText(amenities.map(([name, line]) => `${name}${line} 4.8 (5.2k)`));
 }
 
-/** Holds back the answers to the requests whose path `matches` until `release`; they then come through. */
-async function holdAnswers(page: Page, matches: (path: string) => boolean) {
-  const held: Route[] = [];
-  let onHeld = () => undefined as void;
-  const requested = new Promise<void>((resolve) => (onHeld = resolve));
-  await page.route('**/api/v1/kiv-user/**', async (route) => {
-    if (!matches(new URL(route.request().url()).pathname)) return route.fallback();
-    held.push(route);
-    onHeld();
-  });
-  return {
-    requested,
-    release: async () => {
-      await Promise.all(held.splice(0).map((route) => route.continue()));
-    },
-  };
-}
-
 /** Signs in and waits until the sign-in screen has gone: until the root screen has slid in, a drag reaches nothing. */
 async function openHome(page: Page, email?: string, password?: string): Promise<void> {
   await signIn(page, email, password);
   await expect(stackedScreens(page)).toHaveCount(1);
-}
-
-/** Adds a member through the admin command and returns the password it made up. */
-async function addMember(backend: Backend, email: string): Promise<string> {
-  const added = await backend.admin('add-member', '--email', email);
-  const password = /^password: (\S+)$/m.exec(added.stdout)?.[1];
-  if (added.code !== 0 || !password) throw new Error(`add-member failed: ${added.stderr}`);
-  return password;
 }
 
 /** The amenity requests the page sends, by path. */

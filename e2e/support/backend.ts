@@ -113,6 +113,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 }
 
+/** Adds a member through the admin command and returns the password it made up. */
+export async function addMember(backend: Backend, email: string): Promise<string> {
+  const added = await backend.admin('add-member', '--email', email);
+  const password = /^password: (\S+)$/m.exec(added.stdout)?.[1];
+  if (added.code !== 0 || !password) throw new Error(`add-member failed: ${added.stderr}`);
+  return password;
+}
+
 function runAdmin(env: Record<string, string>, args: string[]): Promise<AdminResult> {
   const child = runTs('server/src/admin.ts', args, env);
   let stdout = '';

@@ -17,6 +17,8 @@ export interface AppDropdownProps<T> {
   itemBuilder: (item: T) => string;
   /** The line under the list; the brand colour when absent, AppColors.error to mark a mistake. */
   underlineColor?: string;
+  /** The id of the host's error text under the list, while it shows one: the list is then described by it. */
+  errorMessageId?: string;
 }
 
 // The placeholder entry's value; real entries carry their index.
@@ -44,6 +46,8 @@ export function AppDropdown<T>(props: AppDropdownProps<T>) {
           id={id}
           className={`app-dropdown__select${selected < 0 ? ' app-dropdown__select--hint' : ''}`}
           value={selected < 0 ? none : String(selected)}
+          aria-invalid={props.errorMessageId !== undefined}
+          aria-describedby={props.errorMessageId}
           onChange={(event) => {
             const item = items[Number(event.target.value)];
             if (event.target.value !== none && item !== undefined) onChanged?.(item);

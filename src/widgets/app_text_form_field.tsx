@@ -31,6 +31,11 @@ export interface AppTextFormFieldProps {
   hintText?: string;
   /** Passed to the browser/system autofill (e.g. "email", "current-password"). */
   autoComplete?: string;
+  /**
+   * Makes the field a control that cannot be typed into: a tap, Enter or Space calls this instead
+   * (the expiry field opens its date picker). The host sets the text through `value`.
+   */
+  onTap?: () => void;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
@@ -58,7 +63,7 @@ const enterKeyHints: Record<
 
 /** A labelled, underlined text input that takes part in its enclosing AppForm's validation. */
 export function AppTextFormField(props: AppTextFormFieldProps) {
-  const { onChanged, validator, textInputAction, keyboardType, value, obscureText = false } = props;
+  const { onChanged, validator, textInputAction, keyboardType, value, obscureText = false, onTap } = props;
   const id = useId();
   const [ownText, setOwnText] = useState('');
   const text = value ?? ownText;
@@ -80,6 +85,11 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
   }, [form]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (onTap && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      onTap();
+      return;
+    }
     if (event.key !== 'Enter') return;
     if (textInputAction === 'next') focusNextField(event.currentTarget);
     else if (textInputAction === 'done') event.currentTarget.blur();
@@ -87,7 +97,9 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
 
   const errorId = `${id}-error`;
   return (
-    <div className={`app-field${message === undefined ? '' : ' app-field--error'}`}>
+    <div
+      className={`app-field${message === undefined ? '' : ' app-field--error'}${onTap ? ' app-field--tappable' : ''}`}
+    >
       {props.labelText !== undefined && (
         <label className="app-field__label" htmlFor={id}>
           {props.labelText}
@@ -106,6 +118,9 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
           autoComplete={props.autoComplete}
           aria-invalid={message !== undefined}
           aria-describedby={message === undefined ? undefined : errorId}
+          readOnly={onTap !== undefined}
+          aria-haspopup={onTap ? 'dialog' : undefined}
+          onClick={onTap}
           onKeyDown={onKeyDown}
           onChange={(event) => {
             const next = event.target.value;

@@ -15,12 +15,15 @@ export interface OtherCardDeps {
   fetchOtherCardService: typeof fetchOtherCardService;
 }
 
-/** The member's other cards, drawn by the "My Cards" screen. */
+/**
+ * The member's other cards, drawn by the "My Cards" screen. The newest fetch wins: the reload after
+ * a card was added can overlap the screen's own fetch, whose older list must not replace the newer.
+ */
 export class OtherCardBloc extends EventStateMachine<OtherCardEvent, OtherCardState> {
   constructor(deps: Partial<OtherCardDeps> = {}) {
     super(new OtherCardInitial());
     const fetch = deps.fetchOtherCardService ?? fetchOtherCardService;
-    this.on(DoOtherCardEvent, async (event, emit) => {
+    this.onLatest('other cards', DoOtherCardEvent, async (event, emit) => {
       logger.fatal('OtherCardBloc: DoOtherCardEvent');
       emit(new OtherCardLoading());
       const model = await fetch(event.token);

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { appConfig } from '../../../../../configs/app_config';
 import { cardTypeOf } from '../../../../../configs/app_constant';
 import type { CardDatum } from '../../../../../models/card/card_mod';
@@ -12,7 +12,22 @@ interface BankCardProps {
 
 /** One card face: a frosted panel tinted by the card type's colour. */
 export function BankCard({ card, showPicture }: BankCardProps) {
-  const type = cardTypeOf(card.cardType);
+  return (
+    <CardFace color={cardTypeOf(card.cardType).color} showPicture={showPicture}>
+      <CardChild card={card} />
+    </CardFace>
+  );
+}
+
+interface CardFaceProps {
+  /** The tint, a "#RRGGBB" colour. */
+  color: string;
+  showPicture?: boolean;
+  children: ReactNode;
+}
+
+/** The face's box and frosted panel around any content; the add-card preview draws its own. */
+export function CardFace({ color, showPicture, children }: CardFaceProps) {
   const outer: CSSProperties = showPicture
     ? { ...outerBox, backgroundImage: `url("${appConfig.otherCardPictureUrl}")`, backgroundSize: '100% 100%' }
     : outerBox;
@@ -21,11 +36,11 @@ export function BankCard({ card, showPicture }: BankCardProps) {
       <div
         style={{
           ...panel,
-          background: `linear-gradient(to bottom, ${withOpacity(type.color, 0.6)}, rgba(0, 0, 0, 0.54))`,
+          background: `linear-gradient(to bottom, ${withOpacity(color, 0.6)}, rgba(0, 0, 0, 0.54))`,
         }}
       >
         <div style={glassEdge} aria-hidden="true" />
-        <CardChild card={card} />
+        {children}
       </div>
     </div>
   );

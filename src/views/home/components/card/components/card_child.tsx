@@ -15,10 +15,35 @@ interface CardChildProps {
 const baseText: CSSProperties = { color: '#FFFFFF', fontSize: 16 };
 
 /** The content of a card face: type mark on top; number, holder and expiry at the bottom. */
-export function CardChild({ card, textStyle = baseText }: CardChildProps) {
+export function CardChild({ card, textStyle }: CardChildProps) {
   const type = cardTypeOf(card.cardType);
-  const logo = cardLogoUrl(type);
-  const label = (card.name ?? card.cardType ?? '').toUpperCase();
+  return (
+    <CardContent
+      logoUrl={cardLogoUrl(type)}
+      logoAlt={`${type.cardType} logo`}
+      label={(card.name ?? card.cardType ?? '').toUpperCase()}
+      number={makeCardNumber(card.cardNumber)}
+      holder={(card.cardHolderName ?? '').toUpperCase()}
+      expiry={expiryDateFormat(card.expireDate)}
+      textStyle={textStyle}
+    />
+  );
+}
+
+/** What a face shows, as display text; the add-card preview fills it from the member's input. */
+export interface CardContentProps {
+  /** The type's logo; the label shows in its place when there is none. */
+  logoUrl?: string;
+  logoAlt: string;
+  label: string;
+  number: string;
+  holder: string;
+  expiry: string;
+  textStyle?: CSSProperties;
+}
+
+export function CardContent(props: CardContentProps) {
+  const { logoUrl, textStyle = baseText } = props;
   return (
     <div style={{ ...layout, ...textStyle }}>
       <div style={topRow}>
@@ -27,28 +52,23 @@ export function CardChild({ card, textStyle = baseText }: CardChildProps) {
           style={{ color: '#FFFFFF', fontSize: 32, flexShrink: 0 }}
           aria-hidden="true"
         />
-        {logo ? (
-          <img
-            src={logo}
-            alt={`${type.cardType} logo`}
-            style={{ height: 25, width: 'auto' }}
-            draggable={false}
-          />
+        {logoUrl ? (
+          <img src={logoUrl} alt={props.logoAlt} style={{ height: 25, width: 'auto' }} draggable={false} />
         ) : (
-          <span style={{ ...oneLine, ...textStyle, fontSize: 16 }}>{label}</span>
+          <span style={{ ...oneLine, ...textStyle, fontSize: 16 }}>{props.label}</span>
         )}
       </div>
       <div>
-        <div style={{ ...oneLine, fontSize: 20 }}>{makeCardNumber(card.cardNumber)}</div>
+        <div style={{ ...oneLine, fontSize: 20 }}>{props.number}</div>
         <div style={{ height: 10 }} />
         <div style={{ display: 'flex' }}>
           <div style={{ flex: 2, minWidth: 0 }}>
             <div style={caption}>Owner Name</div>
-            <div style={{ ...oneLine, fontSize: 16 }}>{(card.cardHolderName ?? '').toUpperCase()}</div>
+            <div style={{ ...oneLine, fontSize: 16 }}>{props.holder}</div>
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={caption}>Expiry</div>
-            <div style={{ ...oneLine, fontSize: 16 }}>{expiryDateFormat(card.expireDate)}</div>
+            <div style={{ ...oneLine, fontSize: 16 }}>{props.expiry}</div>
           </div>
         </div>
       </div>

@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+import type { CardDatum } from '../../models/card/card_mod';
+import { BankCard } from '../home/components/card/components/bank_card';
+
+/** The member's other cards, one face under the other; the faces are only shown, not tapped. */
+export function OtherCardListView({ cards }: { cards: readonly CardDatum[] }) {
+  return (
+    <ul aria-label="Other cards" style={list}>
+      {cards.map((card, index) => (
+        // The server's order is the list's identity; ids may be missing.
+        <li key={index} style={{ padding: '8px 0' }}>
+          <BankCard card={card} showPicture />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const list: CSSProperties = {
+  listStyle: 'none',
+  margin: 0,
+  // Room under the last card for the floating "Add Card" button.
+  padding: '0 15px 88px',
+  height: '100%',
+  boxSizing: 'border-box',
+  overflowY: 'auto',
+};
