@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openSignIn, signIn, tabItem } from './support/app';
+import { codeInput, openCodeScreen, openResetScreen, topScreen } from './support/recovery';
 
 /** Serious and critical findings of axe on what is on screen now (hidden stacked screens excluded). */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -32,4 +33,34 @@ test.describe('accessibility', () => {
       expect(await seriousViolations(page)).toEqual([]);
     });
   }
+
+  test('the e-mail screen of password recovery has none, with and without messages', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    const send = topScreen(page).getByRole('button', { name: 'Send Code' });
+    await expect(send).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await send.click();
+    await expect(page.getByText('Please enter email address')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the code screen has none, with the countdown, digits and "Resend"', async ({ page }) => {
+    await page.clock.install();
+    await openCodeScreen(page);
+    await expect(page.getByText('OTP code will expire at 03:00 minutes')).toBeVisible();
+    await codeInput(page).fill('12');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.clock.fastForward('03:00');
+    await expect(topScreen(page).getByRole('button', { name: 'Resend' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the new-password screen has none, with and without messages', async ({ page, backend }) => {
+    await openResetScreen(page, backend);
+    expect(await seriousViolations(page)).toEqual([]);
+    await topScreen(page).getByRole('button', { name: 'Reset Password' }).click();
+    await expect(page.getByText('Please enter re-type password')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });
