@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openSignIn, signIn, tabItem } from './support/app';
-import { codeInput, openCodeScreen, openResetScreen, topScreen } from './support/recovery';
+import { codeInput, openCodeScreen, openEmailScreen, openResetScreen, topScreen } from './support/recovery';
 
 /** Serious and critical findings of axe on what is on screen now (hidden stacked screens excluded). */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -35,9 +35,7 @@ test.describe('accessibility', () => {
   }
 
   test('the e-mail screen of password recovery has none, with and without messages', async ({ page }) => {
-    await openSignIn(page);
-    await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    const send = topScreen(page).getByRole('button', { name: 'Send Code' });
+    const send = (await openEmailScreen(page)).getByRole('button', { name: 'Send Code' });
     await expect(send).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await send.click();

@@ -12,7 +12,14 @@ import {
   submitSignIn,
   swipeBack,
 } from './support/app';
-import { codeInput, mailedCode, mailsSent, openCodeScreen, topScreen } from './support/recovery';
+import {
+  codeInput,
+  mailedCode,
+  mailsSent,
+  openCodeScreen,
+  openEmailScreen,
+  topScreen,
+} from './support/recovery';
 
 const sendPath = '/api/v1/common/send-email-otp';
 const matchPath = '/api/v1/common/match-email-otp';
@@ -51,7 +58,7 @@ test.describe('a member who forgot the password', () => {
 
     // A wrong code: the server's message in a notice; the screen and its digits stay.
     const refused = page.waitForResponse((response) => response.url().endsWith(matchPath));
-    await codeInput(page).fill(wrongCode(code));
+    await codeInput(page).pressSequentially(wrongCode(code));
     const { message } = (await (await refused).json()) as { message: string };
     const notice = alertDialog(page, 'Notice');
     await expect(notice).toContainText(message);
@@ -62,7 +69,8 @@ test.describe('a member who forgot the password', () => {
 
     // Editing the digits to six again checks again; the code screen gives way to the reset screen.
     const matched = page.waitForRequest((request) => request.url().endsWith(matchPath));
-    await codeInput(page).fill(code);
+    await codeInput(page).press('Backspace');
+    await codeInput(page).press(code.slice(5));
     expect((await matched).postDataJSON()).toEqual({ email: demo.email, type: 'forget_kiv_user', otp: code });
     const reset = topScreen(page);
     await expect(reset.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
@@ -148,6 +156,27 @@ test.describe('a member who forgot the password', () => {
     await expect(topScreen(page).getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   });
 
+  test('sees the connection failure of the check and of the resend, and keeps the screen and digits', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    await openCodeScreen(page);
+    await backend.stop();
+    await codeInput(page).fill('123456');
+    const checkFailed = alertDialog(page, connectionError.title);
+    await expect(checkFailed).toContainText(connectionError.message);
+    await checkFailed.getByRole('button', { name: 'Dismiss' }).click();
+
+    await page.clock.fastForward('03:00');
+    await topScreen(page).getByRole('button', { name: 'Resend' }).click();
+    const resendFailed = alertDialog(page, connectionError.title);
+    await expect(resendFailed).toContainText(connectionError.message);
+    await resendFailed.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'Resend' })).toBeVisible();
+    await expect(codeInput(page)).toHaveValue('123456');
+  });
+
   test('goes back from the code screen to the e-mail screen, which sends a new code', async ({
     page,
     backend,
@@ -194,10 +223,10 @@ test.describe('the e-mail screen', () => {
       page.on('request', (request) => {
         if (request.url().endsWith(sendPath)) requests += 1;
       });
-      await openCodeScreenForm(page);
-      await topScreen(page).getByLabel('Email', { exact: true }).fill(email);
-      await topScreen(page).getByRole('button', { name: 'Send Code' }).click();
-      await expect(topScreen(page).getByText(message, { exact: true })).toBeVisible();
+      const forgot = await openEmailScreen(page);
+      await forgot.getByLabel('Email', { exact: true }).fill(email);
+      await forgot.getByRole('button', { name: 'Send Code' }).click();
+      await expect(forgot.getByText(message, { exact: true })).toBeVisible();
       expect(requests).toBe(0);
     });
 
@@ -205,8 +234,7 @@ test.describe('the e-mail screen', () => {
     page,
     backend,
   }) => {
-    await openCodeScreenForm(page);
-    const forgot = topScreen(page);
+    const forgot = await openEmailScreen(page);
     const email = forgot.getByLabel('Email', { exact: true });
     // The field's check admits what follows a valid address; the server does not.
     await email.fill(`${demo.email} and more`);
@@ -228,12 +256,6 @@ test.describe('the e-mail screen', () => {
     await expect(stackedScreens(page)).toHaveCount(2);
   });
 });
-
-async function openCodeScreenForm(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Forgot Password?' }).click();
-  await expect(topScreen(page).getByRole('heading', { name: 'Forgot Password?' })).toBeVisible();
-}
 
 /** Pastes `text` the way the clipboard does: one paste event carrying the text. */
 async function paste(input: Locator, text: string): Promise<void> {

@@ -35,12 +35,18 @@ export async function mailedCode(backend: Backend, mails = 1, email: string = de
   return code;
 }
 
-/** From the sign-in screen through "Forgot Password?" and "Send Code" to the code screen. */
-export async function openCodeScreen(page: Page, email: string = demo.email): Promise<void> {
+/** From the sign-in screen through "Forgot Password?" to the e-mail screen; returns that screen. */
+export async function openEmailScreen(page: Page): Promise<Locator> {
   await openSignIn(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   const forgot = topScreen(page);
   await expect(forgot.getByRole('heading', { name: 'Forgot Password?' })).toBeVisible();
+  return forgot;
+}
+
+/** On through "Send Code" to the code screen. */
+export async function openCodeScreen(page: Page, email: string = demo.email): Promise<void> {
+  const forgot = await openEmailScreen(page);
   await forgot.getByLabel('Email', { exact: true }).fill(email);
   await forgot.getByRole('button', { name: 'Send Code' }).click();
   await expect(topScreen(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
