@@ -36,6 +36,9 @@ export function OtpInput({ value, onChange, label }: OtpInputProps) {
       autoComplete="one-time-code"
       aria-label={label}
       containerClassName="otp-input"
+      // No desktop password-manager badge to make room for: this saves the library's once-a-second check.
+      pushPasswordManagerStrategy="none"
+      noScriptCSSFallback={null}
       render={({ slots }) => slots.map((slot, index) => <OtpBox key={index} slot={slot} />)}
     />
   );
