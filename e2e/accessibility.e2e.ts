@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openSignIn, signIn, tabItem } from './support/app';
 import { addCardScreen, openMyCards } from './support/my_cards';
+import { codeInput, openCodeScreen, openEmailScreen, openResetScreen, topScreen } from './support/recovery';
 
 /** Serious and critical findings of axe on what is on screen now (hidden stacked screens excluded). */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -53,6 +54,34 @@ test.describe('accessibility', () => {
     await addCard.getByLabel('Card Type', { exact: true }).selectOption('other');
     await save.click();
     await expect(addCard.getByText('Please enter card expire date')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the e-mail screen of password recovery has none, with and without messages', async ({ page }) => {
+    const send = (await openEmailScreen(page)).getByRole('button', { name: 'Send Code' });
+    await expect(send).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await send.click();
+    await expect(page.getByText('Please enter email address')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the code screen has none, with the countdown, digits and "Resend"', async ({ page }) => {
+    await page.clock.install();
+    await openCodeScreen(page);
+    await expect(page.getByText('OTP code will expire at 03:00 minutes')).toBeVisible();
+    await codeInput(page).fill('12');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.clock.fastForward('03:00');
+    await expect(topScreen(page).getByRole('button', { name: 'Resend' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the new-password screen has none, with and without messages', async ({ page, backend }) => {
+    await openResetScreen(page, backend);
+    expect(await seriousViolations(page)).toEqual([]);
+    await topScreen(page).getByRole('button', { name: 'Reset Password' }).click();
+    await expect(page.getByText('Please enter re-type password')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -123,6 +123,16 @@ export const AppRoutes = {
     if (below > 0) await navEl.removeIndex(0, below, { animated: false });
   },
 
+  /**
+   * Closes the caller's screen and the `count - 1` screens beneath it in one transition, so none of
+   * them shows on the way down.
+   */
+  async popScreens(context: ScreenContext, count: number): Promise<void> {
+    const index = await indexOf(asEntry(context));
+    if (index < 0) return;
+    await navigator().popTo(Math.max(0, index - count));
+  },
+
   /** Closes the top-most route: an open dialog or loader first, else the top screen. */
   async pop(_context: ScreenContext): Promise<void> {
     if (await dismissTopOverlay()) return;

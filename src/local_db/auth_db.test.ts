@@ -36,6 +36,19 @@ describe('AuthDB', () => {
     expect(lines.join('\n')).not.toMatch(/secret-pw|other-pw/);
   });
 
+  it.each<[string, Record<string, string>, boolean, string | undefined]>([
+    ['the same e-mail', { email: 'Rahim@KIV.test', password: 'old-pw' }, true, 'new-pw'],
+    ['another e-mail', { email: 'other@kiv.test', password: 'old-pw' }, false, 'old-pw'],
+    ['nothing stored', {}, false, undefined],
+    ['the e-mail without a password', { email: 'rahim@kiv.test' }, true, 'new-pw'],
+  ])('saves a reset password only for the stored member: %s', async (_name, stored, saved, password) => {
+    const storage = new MemorySecureStorage(stored);
+    const db = new AuthDB(storage);
+    expect(await db.savePasswordFor(' rahim@kiv.test ', 'new-pw')).toBe(saved);
+    expect(storage.entries.get('password')).toBe(password);
+    expect(storage.entries.get('email')).toBe(stored.email);
+  });
+
   it('deletes the e-mail, then the password', async () => {
     const storage = new MemorySecureStorage({ email: 'a@kiv.test', password: 'pw' });
     const db = new AuthDB(storage);

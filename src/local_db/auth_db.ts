@@ -19,6 +19,16 @@ export class AuthDB {
     return saved;
   }
 
+  /**
+   * Saves a new password only when the stored e-mail is this member's (compared trimmed, without regard to
+   * case): a password set for one member is never paired with another member's e-mail. True when saved.
+   */
+  async savePasswordFor(email: string, password: string): Promise<boolean> {
+    const stored = await this.storage.get(emailKey);
+    if (stored === undefined || normalised(stored) !== normalised(email)) return false;
+    return this.savePassword(password);
+  }
+
   /** Both entries, or nothing when either is missing; an empty text counts as present. */
   async getAuthInfo(): Promise<AuthDBModel | undefined> {
     const email = await this.storage.get(emailKey);
@@ -31,6 +41,10 @@ export class AuthDB {
     await this.storage.remove(emailKey);
     await this.storage.remove(passwordKey);
   }
+}
+
+function normalised(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 export const authDb = new AuthDB();

@@ -20,13 +20,23 @@ function header(value: string): string {
   return value.replace(/[\r\n]+/g, ' ');
 }
 
-/** Development mail: each message becomes a file only the server's user may read. */
+/**
+ * Development mail: each message becomes a file only the server's user may read. Names sort in the order the
+ * messages were sent: a stamp that never goes back, then a count of the messages with the same stamp, both
+ * zero-padded, so two codes mailed in one millisecond are read back in the order they were sent.
+ */
 export function outboxMailer(dir: string, from: string): Mailer {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   chmodSync(dir, 0o700);
+  let lastStamp = 0;
+  let sameStamp = 0;
   return {
     async send(message) {
-      const name = `${Date.now()}-${randomBytes(6).toString('hex')}.eml`;
+      const stamp = Math.max(Date.now(), lastStamp);
+      sameStamp = stamp === lastStamp ? sameStamp + 1 : 0;
+      lastStamp = stamp;
+      const order = `${String(stamp).padStart(15, '0')}-${String(sameStamp).padStart(6, '0')}`;
+      const name = `${order}-${randomBytes(6).toString('hex')}.eml`;
       const body = [
         `From: ${header(from)}`,
         `To: ${header(message.to)}`,

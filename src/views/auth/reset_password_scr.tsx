@@ -1,0 +1,101 @@
+import { useRef, useState } from 'react';
+import { AppRoutes, useScreenContext } from '../../configs/app_routes';
+import { authDb } from '../../local_db/auth_db';
+import { resetPasswordService } from '../../services/auth/reset_password_ser';
+import { appAlertDialog } from '../../widgets/app_alert_dialog';
+import { AppButton } from '../../widgets/app_button';
+import { AppForm, useAppForm } from '../../widgets/app_form';
+import { appLoader } from '../../widgets/app_loader';
+import { appSnackBar } from '../../widgets/app_snack_bar';
+import { AppTextFormField } from '../../widgets/app_text_form_field';
+import { PasswordVisibilityButton } from '../../widgets/password_visibility_button';
+import { InputBackground } from './components/input_background';
+import { RecoveryPage } from './components/recovery_page';
+import {
+  newPasswordValidator,
+  resetPayload,
+  retypedPasswordValidator,
+  type RecoveryPayload,
+} from './recovery_payload';
+
+interface ResetPasswordScreenProps {
+  /** The one-time reset token the code check answered. */
+  token: string;
+  payload: RecoveryPayload;
+}
+
+/** Last step of password recovery: the new password, set with the reset token. */
+export function ResetPasswordScreen({ token, payload }: ResetPasswordScreenProps) {
+  const context = useScreenContext();
+  const form = useAppForm();
+  const [newPassword, setNewPassword] = useState('');
+  const [retyped, setRetyped] = useState('');
+  const [hideNew, setHideNew] = useState(true);
+  const [hideRetyped, setHideRetyped] = useState(true);
+  const busy = useRef(false);
+
+  const reset = async () => {
+    if (busy.current || !form.validate()) return;
+    busy.current = true;
+    void appLoader(context);
+    const body = resetPayload(token, payload, retyped);
+    const result = await resetPasswordService(body);
+    await AppRoutes.pop(context);
+    busy.current = false;
+    if (result.success !== true) {
+      appAlertDialog(context, result.message ?? '', result.title);
+      return;
+    }
+    // This screen and the e-mail screen below it: the sign-in screen shows again.
+    void AppRoutes.popScreens(context, 2);
+    appSnackBar(context, result.message ?? '');
+    void authDb.savePasswordFor(body.email ?? '', body.password ?? '');
+  };
+
+  return (
+    <RecoveryPage
+      title="Reset Password"
+      subtitle="Your identity has been verified. Set your new Password"
+      action={<AppButton label="Reset Password" onPressed={() => void reset()} />}
+    >
+      <AppForm form={form}>
+        <InputBackground>
+          <AppTextFormField
+            labelText="New Password"
+            hintText="Enter new password"
+            textInputAction="next"
+            obscureText={hideNew}
+            autoComplete="new-password"
+            value={newPassword}
+            onChanged={setNewPassword}
+            validator={newPasswordValidator}
+            suffixIcon={
+              <PasswordVisibilityButton
+                hidden={hideNew}
+                fieldName="new password"
+                onToggle={() => setHideNew((hide) => !hide)}
+              />
+            }
+          />
+          <AppTextFormField
+            labelText="Re-type Password"
+            hintText="Enter re-type password"
+            textInputAction="done"
+            obscureText={hideRetyped}
+            autoComplete="new-password"
+            value={retyped}
+            onChanged={setRetyped}
+            validator={retypedPasswordValidator(newPassword)}
+            suffixIcon={
+              <PasswordVisibilityButton
+                hidden={hideRetyped}
+                fieldName="re-typed password"
+                onToggle={() => setHideRetyped((hide) => !hide)}
+              />
+            }
+          />
+        </InputBackground>
+      </AppForm>
+    </RecoveryPage>
+  );
+}
