@@ -31,6 +31,8 @@ export interface AppTextFormFieldProps {
   hintText?: string;
   /** Passed to the browser/system autofill (e.g. "email", "current-password"). */
   autoComplete?: string;
+  /** Shown but not editable, for a value the form never sends. */
+  readOnly?: boolean;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
@@ -87,7 +89,9 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
 
   const errorId = `${id}-error`;
   return (
-    <div className={`app-field${message === undefined ? '' : ' app-field--error'}`}>
+    <div
+      className={`app-field${message === undefined ? '' : ' app-field--error'}${props.readOnly ? ' app-field--read-only' : ''}`}
+    >
       {props.labelText !== undefined && (
         <label className="app-field__label" htmlFor={id}>
           {props.labelText}
@@ -104,6 +108,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
           enterKeyHint={textInputAction === undefined ? undefined : enterKeyHints[textInputAction]}
           autoCapitalize="sentences"
           autoComplete={props.autoComplete}
+          readOnly={props.readOnly}
           aria-invalid={message !== undefined}
           aria-describedby={message === undefined ? undefined : errorId}
           onKeyDown={onKeyDown}

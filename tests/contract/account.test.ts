@@ -90,7 +90,7 @@ describe('the profile', () => {
     const photo = {
       path: '/DCIM/Camera/IMG_0001.jpg',
       name: 'IMG_0001.jpg',
-      read: async () => new Blob([bytes]),
+      read: async () => new Blob([new Uint8Array(bytes)]),
     };
     const result = await updateProfileService({ city: 'Khulna' }, photo, undefined, undefined, token);
     expect(result).toMatchObject({ success: true });
