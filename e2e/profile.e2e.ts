@@ -5,7 +5,6 @@ import {
   demoProfile,
   openFromProfile,
   openProfileTab,
-  profileEntry,
   storePictures,
   topScreen,
 } from './support/profile';
