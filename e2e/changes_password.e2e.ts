@@ -80,6 +80,8 @@ test.describe('changing the password', () => {
     const sent = page.waitForRequest((request) => request.url().endsWith(changePath));
     await fields(page).submit.click();
     expect((await sent).postDataJSON()).toEqual({ old_password: demo.password, new_password: newPassword });
+    // The trace line names no token.
+    expect(consoleLines).toContain('[FATAL] message token: ');
     await expect(page.locator('ion-toast')).toContainText('Password changed successfully');
     // The screen stays open, as typed.
     await expect(fields(page).new).toHaveValue(`  ${newPassword}`);

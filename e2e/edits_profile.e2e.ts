@@ -76,7 +76,10 @@ test.describe('the profile editor', () => {
     await expectPresented(pickSheet(page));
     const chooser = page.waitForEvent('filechooser');
     await pickSheet(page).getByRole('button', { name: 'From Gallery' }).click();
-    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const gallery = await chooser;
+    expect(await gallery.element().getAttribute('accept')).toBe('image/*');
+    expect(await gallery.element().getAttribute('capture')).toBeNull();
+    await gallery.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
     await expect(pickSheet(page)).toHaveCount(0);
     await expect(topScreen(page).getByRole('img', { name: 'photo' })).toHaveAttribute('src', /^blob:/);
 
@@ -119,9 +122,10 @@ test.describe('the profile editor', () => {
     await expectPresented(pickSheet(page));
     const chooser = page.waitForEvent('filechooser');
     await pickSheet(page).getByRole('button', { name: 'Take a Picture' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+    const camera = await chooser;
+    // The rear camera, where the browser has one.
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
     await expect(pickSheet(page)).toHaveCount(0);
     await topScreen(page).getByRole('button', { name: 'Save Change' }).click();
     const dialog = alertDialog(page, 'Failed');

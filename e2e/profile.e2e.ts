@@ -1,13 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { expectRootScreen, pressBack, stackedScreens } from './support/app';
 import { blankImage, encodePng } from './support/qr_image';
-import {
-  demoProfile,
-  openFromProfile,
-  openProfileTab,
-  storePictures,
-  topScreen,
-} from './support/profile';
+import { demoProfile, openFromProfile, openProfileTab, storePictures, topScreen } from './support/profile';
 
 const viewer = (page: import('@playwright/test').Page) => page.locator('ion-modal.app-expand-image-modal');
 

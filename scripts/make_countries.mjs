@@ -29,7 +29,9 @@ const entries = Object.entries(countries)
   .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 
 if (entries.length !== assignedCodes) {
-  throw new Error(`expected ${assignedCodes} countries, the package gave ${entries.length}: check its new entries`);
+  throw new Error(
+    `expected ${assignedCodes} countries, the package gave ${entries.length}: check its new entries`,
+  );
 }
 
 mkdirSync(dirname(target), { recursive: true });

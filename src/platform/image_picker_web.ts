@@ -10,7 +10,8 @@ export function pickInBrowser(source: ImageSource): Promise<PickedPicture | unde
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.capture = 'environment';
+    // As an attribute: desktop browsers lack the property, and phones read the attribute.
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;
     let done = false;
     const finish = (file: File | undefined) => {

@@ -19,6 +19,7 @@ export async function appPickImage(_context: ScreenContext): Promise<PickedPictu
   let picking = false;
   const sheet = await actionSheetController.create({
     cssClass: 'app-pick-image',
+    htmlAttributes: { 'aria-label': 'Choose a picture' },
     buttons: [
       { text: 'From Gallery', icon: images, handler: () => pickFrom('gallery') },
       { text: 'Take a Picture', icon: pickImageIcon, handler: () => pickFrom('camera') },
