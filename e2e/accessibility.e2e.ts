@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openSignIn, signIn, tabItem } from './support/app';
+import { openSignIn, signIn, tabItem, topScreen } from './support/app';
 import { addCardScreen, openMyCards } from './support/my_cards';
-import { codeInput, openCodeScreen, openEmailScreen, openResetScreen, topScreen } from './support/recovery';
+import { openProfileTab, profileEntry } from './support/profile';
+import { codeInput, openCodeScreen, openEmailScreen, openResetScreen } from './support/recovery';
 
 /** Serious and critical findings of axe on what is on screen now (hidden stacked screens excluded). */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -84,4 +85,34 @@ test.describe('accessibility', () => {
     await expect(page.getByText('Please enter re-type password')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  const pushedScreens: Array<[string, (page: Page) => Promise<void>]> = [
+    ['Account Details', async () => undefined],
+    // With the picture sheet open too.
+    [
+      'Edit Profile',
+      async (page) => {
+        await expect(topScreen(page).getByLabel('Country', { exact: true })).toHaveValue(/\d+/);
+        await topScreen(page).getByRole('button', { name: 'Change photo' }).click();
+        await expect(page.locator('ion-action-sheet')).toBeVisible();
+      },
+    ],
+    // With both validation messages shown.
+    [
+      'Change Password',
+      async (page) => {
+        await topScreen(page).getByRole('button', { name: 'Change Password', exact: true }).click();
+        await expect(topScreen(page).getByText('Please enter new password')).toBeVisible();
+      },
+    ],
+  ];
+  for (const [entry, prepare] of pushedScreens) {
+    test(`the profile's ${entry} screen has no serious or critical violations`, async ({ page }) => {
+      await openProfileTab(page);
+      await profileEntry(page, entry).click();
+      await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+      await prepare(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
 });

@@ -11,15 +11,9 @@ import {
   stackedScreens,
   submitSignIn,
   swipeBack,
-} from './support/app';
-import {
-  codeInput,
-  mailedCode,
-  mailsSent,
-  openCodeScreen,
-  openEmailScreen,
   topScreen,
-} from './support/recovery';
+} from './support/app';
+import { codeInput, mailedCode, mailsSent, openCodeScreen, openEmailScreen } from './support/recovery';
 
 const sendPath = '/api/v1/common/send-email-otp';
 const matchPath = '/api/v1/common/match-email-otp';

@@ -78,6 +78,11 @@ export function stackedScreens(page: Page): Locator {
   return page.locator('ion-nav > .ion-page');
 }
 
+/** The screen on top of the stack. */
+export function topScreen(page: Page): Locator {
+  return stackedScreens(page).last();
+}
+
 /** A swipe from the leading edge, the back gesture of a pushed screen. */
 export async function swipeBack(page: Page): Promise<void> {
   const height = page.viewportSize()?.height ?? 844;

@@ -1,13 +1,8 @@
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { latestCode, outboxCount } from '../../server/test/outbox';
-import { demo, openSignIn, stackedScreens } from './app';
+import { demo, openSignIn, topScreen } from './app';
 import type { Backend } from './backend';
-
-/** The screen on top of the stack. */
-export function topScreen(page: Page): Locator {
-  return stackedScreens(page).last();
-}
 
 /** The one input behind the six code boxes. */
 export function codeInput(page: Page): Locator {

@@ -110,8 +110,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     codeTtlSeconds: 180,
     codeMaxTries: 5,
     resetTokenTtlMinutes: 15,
-    uploadMaxFileBytes: int(env, 'KIV_UPLOAD_MAX_FILE_BYTES', 5 * 1024 * 1024),
-    uploadMaxRequestBytes: int(env, 'KIV_UPLOAD_MAX_REQUEST_BYTES', 12 * 1024 * 1024),
+    uploadMaxFileBytes: int(env, 'KIV_UPLOAD_MAX_FILE_BYTES', 16 * 1024 * 1024),
+    uploadMaxRequestBytes: int(env, 'KIV_UPLOAD_MAX_REQUEST_BYTES', 50 * 1024 * 1024),
     now: Date.now,
   };
 }

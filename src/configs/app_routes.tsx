@@ -18,6 +18,9 @@ export interface ScreenContext {
 
 type NavComponent = () => ReactNode;
 
+/** Each entry by the component Ionic keeps on its view. */
+const entryOf = new WeakMap<NavComponent, ScreenEntry>();
+
 class ScreenEntry implements ScreenContext {
   inStack = true;
   readonly closed: Promise<void>;
@@ -30,6 +33,7 @@ class ScreenEntry implements ScreenContext {
     });
     // One function per entry: Ionic keeps it on the view, which is how the entry finds its view.
     this.component = () => <ScreenHost entry={this}>{screen}</ScreenHost>;
+    entryOf.set(this.component, this);
   }
 
   close(): void {
@@ -77,6 +81,19 @@ async function indexOf(entry: ScreenEntry): Promise<number> {
   return -1;
 }
 
+/** The entries of every screen on the stack, bottom first. */
+async function stackEntries(): Promise<ScreenEntry[]> {
+  const navEl = navigator();
+  const found: ScreenEntry[] = [];
+  const length = await navEl.getLength();
+  for (let i = 0; i < length; i += 1) {
+    const view = await navEl.getByIndex(i);
+    const entry = typeof view?.component === 'function' ? entryOf.get(view.component) : undefined;
+    if (entry) found.push(entry);
+  }
+  return found;
+}
+
 async function pushEntry(screen: ReactElement): Promise<ScreenEntry> {
   const entry = new ScreenEntry(screen);
   try {
@@ -117,6 +134,9 @@ export const AppRoutes = {
   /** Opens the sign-in screen and removes every other screen (sign-out). */
   async pushAndRemoveUntil(_context: ScreenContext): Promise<void> {
     if (!signInScreen) throw new Error('no sign-in screen registered');
+    // Every screen on the stack is leaving: none counts as shown from now on, so nothing they started
+    // (the update offer) opens over the sign-in screen while the old stack is still beneath it.
+    for (const entry of await stackEntries()) entry.close();
     await pushEntry(signInScreen());
     const navEl = navigator();
     const below = (await navEl.getLength()) - 1;

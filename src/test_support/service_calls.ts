@@ -3,6 +3,7 @@ import type { PickedImage } from '../platform/image_picker';
 import { changePasswordService } from '../services/auth/change_password_ser';
 import { fetchProfileService } from '../services/auth/fetch_profile_ser';
 import { loginService } from '../services/auth/login_ser';
+import { logoutService } from '../services/auth/logout_ser';
 import { matchOtpService } from '../services/auth/match_otp_ser';
 import { resetPasswordService } from '../services/auth/reset_password_ser';
 import { sendOtpService } from '../services/auth/send_otp_ser';
@@ -57,7 +58,7 @@ const otherRedeem = buildRedeemBody(undefined, 8, 9, [{ id: 4, selectedQuantity:
 
 const listEmpty = { data: [] };
 
-/** All fifteen calls with sample arguments and what each must send. */
+/** Every call with sample arguments and what each must send. */
 export const serviceCalls: ServiceCall[] = [
   {
     name: 'loginService',
@@ -108,6 +109,15 @@ export const serviceCalls: ServiceCall[] = [
     shape: 'titled',
     empty: {},
     run: (t) => changePasswordService(change, t),
+  },
+  {
+    name: 'logoutService',
+    method: 'POST',
+    path: '/api/v1/auth/kiv/logout',
+    bearer: true,
+    shape: 'titled',
+    empty: {},
+    run: (t) => logoutService(t),
   },
   {
     name: 'fetchProfileService',

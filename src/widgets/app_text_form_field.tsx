@@ -36,6 +36,8 @@ export interface AppTextFormFieldProps {
    * (the expiry field opens its date picker). The host sets the text through `value`.
    */
   onTap?: () => void;
+  /** Shown but not editable, for a value the form never sends. */
+  readOnly?: boolean;
 }
 
 const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
@@ -98,7 +100,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
   const errorId = `${id}-error`;
   return (
     <div
-      className={`app-field${message === undefined ? '' : ' app-field--error'}${onTap ? ' app-field--tappable' : ''}`}
+      className={`app-field${message === undefined ? '' : ' app-field--error'}${onTap ? ' app-field--tappable' : ''}${props.readOnly ? ' app-field--read-only' : ''}`}
     >
       {props.labelText !== undefined && (
         <label className="app-field__label" htmlFor={id}>
@@ -118,7 +120,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
           autoComplete={props.autoComplete}
           aria-invalid={message !== undefined}
           aria-describedby={message === undefined ? undefined : errorId}
-          readOnly={onTap !== undefined}
+          readOnly={props.readOnly || onTap !== undefined}
           aria-haspopup={onTap ? 'dialog' : undefined}
           onClick={onTap}
           onKeyDown={onKeyDown}

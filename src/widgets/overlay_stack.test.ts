@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dismissTopOverlay, hasOpenOverlay, pushOverlay, topOverlay } from './overlay_stack';
 
-// Stands in for an Ionic overlay element: the registry only needs dismiss() and the didDismiss event.
+// Stands in for an Ionic overlay element: the registry only needs dismiss() and the willDismiss event.
 class Overlay extends EventTarget {
   dismissals = 0;
   constructor(readonly name: string) {
@@ -9,6 +9,7 @@ class Overlay extends EventTarget {
   }
   async dismiss(): Promise<boolean> {
     this.dismissals += 1;
+    this.dispatchEvent(new Event('willDismiss'));
     this.dispatchEvent(new Event('didDismiss'));
     return true;
   }
@@ -75,11 +76,11 @@ describe('overlay stack', () => {
     expect([first.dismissals, late.dismissals]).toEqual([1, 1]);
   });
 
-  it('forgets an overlay closed by its own button', async () => {
+  it('forgets an overlay closed by its own button as soon as its closing starts', async () => {
     const alert = new Overlay('alert');
     pushOverlay(alert);
     await settle();
-    alert.dispatchEvent(new Event('didDismiss'));
+    alert.dispatchEvent(new Event('willDismiss'));
     expect(hasOpenOverlay()).toBe(false);
     expect(await dismissTopOverlay()).toBe(false);
     expect(alert.dismissals).toBe(0);

@@ -52,8 +52,9 @@ export function pushOverlay(
       return;
     }
     entry.element = element;
-    // Closed through its own button (or by Ionic) rather than by dismissTopOverlay.
-    element.addEventListener('didDismiss', () => remove(entry), { once: true });
+    // Closed through its own button (or by Ionic) rather than by dismissTopOverlay. Forgotten as its
+    // closing starts: a back tap during the closing animation is meant for the screen beneath.
+    element.addEventListener('willDismiss', () => remove(entry), { once: true });
   });
 }
 

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changePasswordService } from '../../src/services/auth/change_password_ser';
 import { fetchProfileService } from '../../src/services/auth/fetch_profile_ser';
 import { loginService } from '../../src/services/auth/login_ser';
+import { logoutService } from '../../src/services/auth/logout_ser';
 import { updateProfileService } from '../../src/services/auth/update_profile_ser';
 import { fetchCardService } from '../../src/services/card/fetch_card_ser';
+import { phonePhotoJpeg } from '../../src/test_support/phone_photo';
 import { quietConsole, signIn, startBackend, tinyPng, type Backend } from './backend';
 
 let backend: Backend;
@@ -79,6 +81,34 @@ describe('the profile', () => {
     const picture = await fetch(`${backend.url}/images/${profile.photo ?? ''}`);
     expect(picture.status).toBe(200);
     expect(Buffer.from(await picture.arrayBuffer()).equals(tinyPng)).toBe(true);
+  });
+
+  it("takes a phone camera's full-size photo with the default upload limits", async () => {
+    const token = await signIn(backend.settings);
+    const bytes = phonePhotoJpeg();
+    expect(bytes.length).toBeGreaterThan(5 * 1024 * 1024);
+    const photo = {
+      path: '/DCIM/Camera/IMG_0001.jpg',
+      name: 'IMG_0001.jpg',
+      read: async () => new Blob([new Uint8Array(bytes)]),
+    };
+    const result = await updateProfileService({ city: 'Khulna' }, photo, undefined, undefined, token);
+    expect(result).toMatchObject({ success: true });
+    const profile = await fetchProfileService(token);
+    const picture = await fetch(`${backend.url}/images/${profile.photo ?? ''}`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+});
+
+describe('signing out', () => {
+  it('ends the session of the token it sends, and a second sign-out is refused', async () => {
+    const token = await signIn(backend.settings);
+    const other = await signIn(backend.settings);
+    expect(await logoutService(token)).toMatchObject({ success: true, message: expect.any(String) });
+    expect(await fetchProfileService(token)).toEqual({});
+    expect(await fetchProfileService(other)).toMatchObject({ email: backend.settings.demoEmail });
+    expect(await logoutService(token)).toMatchObject({ success: false, message: expect.any(String) });
   });
 });
 

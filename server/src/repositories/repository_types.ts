@@ -52,6 +52,8 @@ export interface SessionRepository {
   create(memberId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void>;
   findLive(tokenHash: string, now: number): Promise<{ sessionId: number; member: MemberRecord } | undefined>;
   deleteExpired(now: number): Promise<number>;
+  /** Ends one session (sign-out); the member's other sessions stay. */
+  delete(sessionId: number): Promise<void>;
 }
 
 export interface AmenityGrant {

@@ -23,6 +23,7 @@ export function sqliteSessionRepository(db: Db, cache: ReadCache): SessionReposi
     m.email, m.photo, m.nid_front, m.nid_back, m.country, m.city, m.address, m.status, m.created_at
     FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ? AND s.expires_at > ?`).raw();
   const expired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const byId = db.prepare('DELETE FROM sessions WHERE id = ?');
   const sessions = cache.section<string, LiveSession>();
 
   function load(tokenHash: string, now: number): LiveSession | undefined {
@@ -48,6 +49,9 @@ export function sqliteSessionRepository(db: Db, cache: ReadCache): SessionReposi
     },
     async deleteExpired(now) {
       return expired.run(now).changes;
+    },
+    async delete(sessionId) {
+      byId.run(sessionId);
     },
   };
 }

@@ -75,5 +75,22 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
         return { success: true, message: 'Password changed successfully' };
       },
     );
+
+    scope.post(
+      '/api/v1/auth/kiv/logout',
+      {
+        schema: {
+          tags: ['account'],
+          summary: 'Sign out: ends the session of this token; the member\'s other sessions stay',
+          security: memberSecurity,
+          response: { 200: envelope, ...refusals },
+        },
+      },
+      async (request) => {
+        // The guard found the session; without one it has already answered 401.
+        if (request.sessionId !== null) await app.repos.sessions.delete(request.sessionId);
+        return { success: true, message: 'Signed out successfully' };
+      },
+    );
   });
 }

@@ -6,8 +6,16 @@ import { fetchProfileService } from '../../services/auth/fetch_profile_ser';
 import { refusedUrl } from '../../test_support/fixture_server';
 import { delay, deferred, json, listen, tracked, fixtureServerPerFile } from '../bloc_test_support';
 import { AuthBloc, type AuthDeps } from './auth_bloc';
-import { DoLoginEvent, DoRoute, DoSendOtpEvent, DoUpdateProfileEvent } from './auth_event';
 import {
+  DoFetchProfileEvent,
+  DoLoginEvent,
+  DoRoute,
+  DoSendOtpEvent,
+  DoUpdateProfileEvent,
+} from './auth_event';
+import {
+  FetchProfileFailed,
+  FetchProfileSuccess,
   LoginFailed,
   LoginSuccess,
   RouteLogin,
@@ -42,7 +50,10 @@ function machine(stored: Record<string, string> = {}, deps: Partial<AuthDeps> = 
 }
 
 const texts = (s: AuthState) =>
-  s instanceof LoginFailed || s instanceof SendOtpFailed || s instanceof UpdateProfileFailed
+  s instanceof LoginFailed ||
+  s instanceof SendOtpFailed ||
+  s instanceof UpdateProfileFailed ||
+  s instanceof FetchProfileFailed
     ? [s.constructor.name, s.title, s.message]
     : s instanceof UpdateProfileSuccess
       ? [s.constructor.name, s.title, s.message]
@@ -260,17 +271,20 @@ describe('AuthBloc profile update', () => {
     expect(patch?.body.toString()).toContain('Dhaka');
   });
 
-  it('leaves an empty profile when the re-read fails', async () => {
+  it.each([
+    ['a server error', { status: 500, body: 'down' }],
+    ['an answer without a record', json({ success: true, data: null })],
+  ])('keeps the record the member had when the re-read meets %s', async (_name, reread) => {
     const profileService = tracked(fetchProfileService);
     const { bloc, heard } = machine({}, { fetchProfileService: profileService.wrapper });
     await signIn(bloc, heard);
     table[profilePath] = json({ success: true, message: 'Saved' });
-    table[readProfilePath] = { status: 500, body: 'down' };
+    table[readProfilePath] = reread;
     bloc.add(new DoUpdateProfileEvent({ name: 'X' }, 'tok-1'));
     const states = await heard.until([UpdateProfileSuccess]);
     expect(texts(states.at(-1)!)).toEqual(['UpdateProfileSuccess', 'Success', 'Saved']);
     await profileService.settled();
-    expect(bloc.profile).toEqual({});
+    expect(bloc.profile).toMatchObject({ id: 7, name: 'Rahim Uddin', email: 'rahim@kiv.test' });
   });
 
   it.each([
@@ -292,5 +306,44 @@ describe('AuthBloc profile update', () => {
     ]);
     expect(bloc.profile?.name).toBe('Rahim Uddin');
     expect(fixture.server.requests.some((r) => r.method === 'GET')).toBe(false);
+  });
+});
+
+describe('AuthBloc profile read', () => {
+  const withoutProfile = json({ success: true, message: 'Login successful', token: 'tok-1', data: null });
+
+  async function signInWithoutProfile(bloc: AuthBloc, heard: ReturnType<typeof listen<AuthState>>) {
+    table[loginPath] = withoutProfile;
+    bloc.add(new DoLoginEvent({ email: 'rahim@kiv.test', password: 'pw' }));
+    await heard.until([LoginSuccess]);
+    expect(bloc.profile).toBeUndefined();
+  }
+
+  it('holds the record it read', async () => {
+    const { bloc, heard } = machine();
+    await signInWithoutProfile(bloc, heard);
+    table[readProfilePath] = json({ success: true, data: { id: 7, city: 'Dhaka' } });
+    bloc.add(new DoFetchProfileEvent('tok-1'));
+    const states = await heard.until([FetchProfileSuccess, FetchProfileFailed]);
+    expect(states.slice(2).map(texts)).toEqual([['FetchProfileLoading'], ['FetchProfileSuccess']]);
+    expect(bloc.profile).toMatchObject({ id: 7, city: 'Dhaka' });
+    expect(fixture.server.requests.at(-1)?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: 'down' }],
+    ['an answer without a record', json({ success: true, data: null })],
+  ])('reports %s as FetchProfileFailed and holds nothing new', async (_name, answer) => {
+    const { bloc, heard } = machine();
+    await signInWithoutProfile(bloc, heard);
+    table[readProfilePath] = answer;
+    bloc.add(new DoFetchProfileEvent('tok-1'));
+    const states = await heard.until([FetchProfileSuccess, FetchProfileFailed]);
+    expect(texts(states.at(-1)!)).toEqual([
+      'FetchProfileFailed',
+      'Failed',
+      'We encountered an unexpected error! Please try again later.',
+    ]);
+    expect(bloc.profile).toBeUndefined();
   });
 });

@@ -1,15 +1,25 @@
 import { logger } from '../../configs/app_messages';
 import { authDb, type AuthDB } from '../../local_db/auth_db';
-import type { LoginData } from '../../models/auth/login_mod';
+import { isEmptyProfile, type LoginData } from '../../models/auth/login_mod';
 import { fetchProfileService } from '../../services/auth/fetch_profile_ser';
 import { loginService } from '../../services/auth/login_ser';
 import { sendOtpService } from '../../services/auth/send_otp_ser';
 import { updateProfileService } from '../../services/auth/update_profile_ser';
 import { defaultFailureMessage, defaultFailureTitle } from '../bloc_texts';
 import { EventStateMachine } from '../event_state_machine';
-import { DoLoginEvent, DoRoute, DoSendOtpEvent, DoUpdateProfileEvent, type AuthEvent } from './auth_event';
+import {
+  DoFetchProfileEvent,
+  DoLoginEvent,
+  DoRoute,
+  DoSendOtpEvent,
+  DoUpdateProfileEvent,
+  type AuthEvent,
+} from './auth_event';
 import {
   AuthInitial,
+  FetchProfileFailed,
+  FetchProfileLoading,
+  FetchProfileSuccess,
   LoginFailed,
   LoginLoading,
   LoginSuccess,
@@ -40,7 +50,7 @@ const defaults: AuthDeps = {
   authDb,
 };
 
-/** The session: start-up routing, sign-in, the recovery code and profile updates. */
+/** The session: start-up routing, sign-in, the recovery code, profile reads and updates. */
 export class AuthBloc extends EventStateMachine<AuthEvent, AuthState> {
   private readonly deps: AuthDeps;
   private currentToken?: string;
@@ -53,6 +63,7 @@ export class AuthBloc extends EventStateMachine<AuthEvent, AuthState> {
     this.on(DoLoginEvent, (event, emit) => this.login(event, emit));
     this.on(DoSendOtpEvent, (event, emit) => this.sendOtp(event, emit));
     this.on(DoUpdateProfileEvent, (event, emit) => this.updateProfile(event, emit));
+    this.on(DoFetchProfileEvent, (event, emit) => this.fetchProfile(event, emit));
   }
 
   /** The bearer token of the last successful sign-in; kept through sign-out. */
@@ -124,8 +135,23 @@ export class AuthBloc extends EventStateMachine<AuthEvent, AuthState> {
     emit(
       new UpdateProfileSuccess(result.title ?? 'Success', result.message ?? 'Profile updated successfully'),
     );
-    // Screens hear of the success before the new record is here; a failed re-read gives an empty one.
-    this.currentProfile = await this.deps.fetchProfileService(token);
+    // Screens hear of the success before the new record is here. A failed re-read keeps the record
+    // the member had: an empty one would make the editor send every field blank next time.
+    const fresh = await this.deps.fetchProfileService(token);
+    if (!isEmptyProfile(fresh)) this.currentProfile = fresh;
+  }
+
+  private async fetchProfile(event: DoFetchProfileEvent, emit: (state: AuthState) => void): Promise<void> {
+    logger.fatal('AuthBloc: DoFetchProfileEvent');
+    emit(new FetchProfileLoading());
+    const fresh = await this.deps.fetchProfileService(event.token);
+    // A failed read and a missing profile look the same: either way there is nothing to edit yet.
+    if (isEmptyProfile(fresh)) {
+      emit(new FetchProfileFailed(defaultFailureTitle, defaultFailureMessage));
+      return;
+    }
+    this.currentProfile = fresh;
+    emit(new FetchProfileSuccess());
   }
 }
 

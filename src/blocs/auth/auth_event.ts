@@ -32,3 +32,10 @@ export class DoUpdateProfileEvent extends AuthEvent {
     super();
   }
 }
+
+/** Reads the profile when none is held (a sign-in answer without one). */
+export class DoFetchProfileEvent extends AuthEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+}

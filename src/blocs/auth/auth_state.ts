@@ -47,3 +47,16 @@ export class UpdateProfileFailed extends AuthState {
     super();
   }
 }
+
+export class FetchProfileLoading extends AuthState {}
+/** `profile` holds the record read. */
+export class FetchProfileSuccess extends AuthState {}
+/** The read failed or gave no record; `profile` is as it was. */
+export class FetchProfileFailed extends AuthState {
+  constructor(
+    readonly title: string,
+    readonly message: string,
+  ) {
+    super();
+  }
+}

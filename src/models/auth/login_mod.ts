@@ -27,6 +27,11 @@ export interface LoginData {
   createdAt?: WireDate;
 }
 
+/** True for a record without any field: a profile that was never read, or whose read failed. */
+export function isEmptyProfile(data: LoginData | undefined): boolean {
+  return data === undefined || Object.values(data).every((value) => value === undefined);
+}
+
 /** The sign-in answer; unlike the plain envelope it reads "title". */
 export interface LoginModel {
   success?: boolean;
