@@ -22,6 +22,8 @@ export interface Settings {
   /** Seeds the demo member and its cards when the database is created. */
   seedDemo: boolean;
   tokenTtlHours: number;
+  /** Live sessions a member may hold; signing in once more ends the oldest. */
+  sessionsPerMember: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   storeVersion: string;
@@ -87,6 +89,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPassword: text(env, 'KIV_DEMO_PASSWORD', 'kiv-demo-2026'),
     seedDemo: text(env, 'KIV_SEED_DEMO', 'on') !== 'off',
     tokenTtlHours: int(env, 'KIV_TOKEN_TTL_HOURS', 24 * 30),
+    sessionsPerMember: Math.max(1, int(env, 'KIV_SESSIONS_PER_MEMBER', 5)),
     smtpUrl: env.KIV_SMTP_URL?.trim() || undefined,
     mailFrom: text(env, 'KIV_MAIL_FROM', 'KIV <no-reply@kiv.test>'),
     storeVersion: text(env, 'KIV_STORE_VERSION', packageVersion()),
@@ -110,8 +113,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     codeTtlSeconds: 180,
     codeMaxTries: 5,
     resetTokenTtlMinutes: 15,
-    uploadMaxFileBytes: int(env, 'KIV_UPLOAD_MAX_FILE_BYTES', 5 * 1024 * 1024),
-    uploadMaxRequestBytes: int(env, 'KIV_UPLOAD_MAX_REQUEST_BYTES', 12 * 1024 * 1024),
+    uploadMaxFileBytes: int(env, 'KIV_UPLOAD_MAX_FILE_BYTES', 16 * 1024 * 1024),
+    uploadMaxRequestBytes: int(env, 'KIV_UPLOAD_MAX_REQUEST_BYTES', 50 * 1024 * 1024),
     now: Date.now,
   };
 }

@@ -18,9 +18,9 @@ interface CheckpointState {
 // The serving connection leaves checkpoints to the thread, so without it the log would keep every write.
 it('copies the log back from its own thread, so the next write starts the log over', async () => {
   const now = Date.now();
-  for (let i = 0; i < 200; i++) await app.repos.sessions.create(1, `checkpoint-test-${i}`, now, now + 60_000);
+  for (let i = 0; i < 200; i++) await app.repos.sessions.create(1, `checkpoint-test-${i}`, now, now + 60_000, 1000);
   await new Promise((resolve) => setTimeout(resolve, 800));
-  await app.repos.sessions.create(1, 'checkpoint-test-last', now, now + 60_000);
+  await app.repos.sessions.create(1, 'checkpoint-test-last', now, now + 60_000, 1000);
   const [state] = app.db.pragma('wal_checkpoint(PASSIVE)') as CheckpointState[];
   expect(state?.log).toBeLessThan(20);
 });

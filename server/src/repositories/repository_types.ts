@@ -49,7 +49,9 @@ export interface MemberRepository {
 }
 
 export interface SessionRepository {
-  create(memberId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void>;
+  /** Opens a session and ends the member's older ones beyond the newest `keepLive` (the new one counted). */
+  create(memberId: number, tokenHash: string, createdAt: number, expiresAt: number, keepLive: number): Promise<void>;
+  /** The live session of the token; a member who is no longer active has none. */
   findLive(tokenHash: string, now: number): Promise<{ sessionId: number; member: MemberRecord } | undefined>;
   deleteExpired(now: number): Promise<number>;
 }
