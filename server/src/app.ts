@@ -5,7 +5,6 @@ import { authPlugin } from './plugins/auth_plugin';
 import { corsPlugin } from './plugins/cors_plugin';
 import { dbPlugin } from './plugins/db_plugin';
 import { errorsPlugin } from './plugins/errors_plugin';
-import { rateLimitPlugin } from './plugins/rate_limit_plugin';
 import { staticPlugin } from './plugins/static_plugin';
 import { swaggerPlugin } from './plugins/swagger_plugin';
 import { appRoutes } from './routes/app_routes';
@@ -62,7 +61,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
-  await app.register(rateLimitPlugin);
   await app.register(swaggerPlugin, { version: settings.storeVersion });
   await app.register(staticPlugin, { staticDir: settings.staticDir, imageDir: settings.imageDir });
 

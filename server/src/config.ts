@@ -1,11 +1,34 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-/** Per-window request limits; a window is counted per address and, separately, per e-mail. */
-export interface RateLimit {
-  perAddress: number;
-  perEmail: number;
+/** At most `max` in each fixed window of `windowMs`; counted in the database, so for every process together. */
+export interface Limit {
+  max: number;
   windowMs: number;
+}
+
+/**
+ * Sign-in. Wrong passwords are counted per e-mail and address, so a guesser is held back without the member
+ * at another address; and per e-mail from all addresses, more slowly, so a guesser spread over many
+ * addresses is slowed too. One address alone cannot fill the per-e-mail ceiling (10 per 15 minutes is 40 an
+ * hour, under 100), so a single stranger cannot hold a member's sign-in shut.
+ */
+export interface LoginLimits {
+  /** Sign-in requests from one address, right or wrong. */
+  perAddress: Limit;
+  failuresPerPair: Limit;
+  failuresPerEmail: Limit;
+}
+
+/** The code, code-check and reset routes; the codes sent are limited apart from the requests. */
+export interface CodeLimits {
+  perAddress: Limit;
+  /** Requests naming one e-mail from one address. */
+  perPair: Limit;
+  /** Codes mailed to one e-mail at the request of one address. */
+  sendsPerPair: Limit;
+  /** Codes mailed to one e-mail from every address together, a ceiling above what one address may ask. */
+  sendsPerEmail: Limit;
 }
 
 export interface Settings {
@@ -32,10 +55,8 @@ export interface Settings {
   logLevel: string;
   /** Where the log goes; tests hand in a collecting stream to check what is written. */
   logStream: NodeJS.WritableStream | undefined;
-  loginLimit: RateLimit;
-  codeLimit: RateLimit;
-  /** Codes sent to one e-mail per hour, counted in the database so every process sees them. */
-  codeSendsPerHour: number;
+  loginLimits: LoginLimits;
+  codeLimits: CodeLimits;
   codeTtlSeconds: number;
   codeMaxTries: number;
   resetTokenTtlMinutes: number;
@@ -75,7 +96,8 @@ export function packageVersion(): string {
 /** Reads the settings from the environment; every key has a default that works on a fresh clone. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'KIV_DATA_DIR', 'data'));
-  const window = int(env, 'KIV_RATE_WINDOW_SECONDS', 60) * 1000;
+  const window = Math.max(1, int(env, 'KIV_RATE_WINDOW_SECONDS', 60)) * 1000;
+  const hour = 3_600_000;
   return {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -99,17 +121,17 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       .filter(Boolean),
     logLevel: text(env, 'KIV_LOG_LEVEL', 'info'),
     logStream: undefined,
-    loginLimit: {
-      perAddress: int(env, 'KIV_LOGIN_LIMIT_PER_ADDRESS', 60),
-      perEmail: int(env, 'KIV_LOGIN_LIMIT_PER_EMAIL', 20),
-      windowMs: window,
+    loginLimits: {
+      perAddress: { max: int(env, 'KIV_LOGIN_LIMIT_PER_ADDRESS', 60), windowMs: window },
+      failuresPerPair: { max: int(env, 'KIV_LOGIN_FAILURES_PER_PAIR', 10), windowMs: 15 * 60_000 },
+      failuresPerEmail: { max: int(env, 'KIV_LOGIN_FAILURES_PER_EMAIL', 100), windowMs: hour },
     },
-    codeLimit: {
-      perAddress: int(env, 'KIV_CODE_LIMIT_PER_ADDRESS', 30),
-      perEmail: int(env, 'KIV_CODE_LIMIT_PER_EMAIL', 15),
-      windowMs: window,
+    codeLimits: {
+      perAddress: { max: int(env, 'KIV_CODE_LIMIT_PER_ADDRESS', 30), windowMs: window },
+      perPair: { max: int(env, 'KIV_CODE_LIMIT_PER_PAIR', 10), windowMs: window },
+      sendsPerPair: { max: int(env, 'KIV_CODE_SENDS_PER_HOUR', 5), windowMs: hour },
+      sendsPerEmail: { max: int(env, 'KIV_CODE_SENDS_PER_EMAIL_PER_HOUR', 20), windowMs: hour },
     },
-    codeSendsPerHour: int(env, 'KIV_CODE_SENDS_PER_HOUR', 5),
     codeTtlSeconds: 180,
     codeMaxTries: 5,
     resetTokenTtlMinutes: 15,

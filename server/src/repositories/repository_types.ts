@@ -42,6 +42,8 @@ export interface MemberRepository {
   passwordHashOf(email: string): Promise<{ id: number; passwordHash: string } | undefined>;
   passwordHashById(id: number): Promise<string | undefined>;
   updateProfile(id: number, changes: ProfileChanges): Promise<MemberRecord | undefined>;
+  /** Swaps a hash for a stronger one of the same password, unless the password changed meanwhile. */
+  replacePasswordHash(id: number, oldHash: string, newHash: string): Promise<void>;
   /** Sets the hash and ends every session of the member except `keepSessionId`, in one transaction. */
   changePassword(id: number, passwordHash: string, keepSessionId?: number): Promise<void>;
   list(): Promise<MemberRecord[]>;
@@ -208,7 +210,6 @@ export interface OneTimeCode {
 }
 
 export interface CodeRepository {
-  countSentSince(email: string, type: string, since: number): Promise<number>;
   /** Stores a new code and voids the open ones of the same e-mail and type. */
   issue(code: { email: string; type: string; memberId: number | null; codeHash: string; createdAt: number; expiresAt: number }): Promise<void>;
   latestOpen(email: string, type: string, now: number, maxTries: number): Promise<OneTimeCode | undefined>;
@@ -219,6 +220,13 @@ export interface CodeRepository {
   createResetToken(memberId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void>;
   /** Uses the token when it is live and belongs to `email`; returns the member's id. */
   consumeResetToken(tokenHash: string, email: string, now: number): Promise<number | undefined>;
+}
+
+export interface RequestCounterRepository {
+  /** Counts one under `key` in the fixed window of `windowMs` holding `now`: the window's count and its end. */
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; endsAt: number }>;
+  /** Takes back one hit of the window holding `now` (a try that turned out not to count). */
+  giveBack(key: string, windowMs: number, now: number): Promise<void>;
 }
 
 export interface ImageRepository {
@@ -240,4 +248,5 @@ export interface Repositories {
   redeems: RedeemRepository;
   codes: CodeRepository;
   images: ImageRepository;
+  counters: RequestCounterRepository;
 }

@@ -7,6 +7,7 @@ import { sqliteMemberRepository } from './member_repo';
 import { sqliteOtherCardRepository } from './other_card_repo';
 import { sqliteReadCache } from './read_cache';
 import { sqliteRedeemRepository } from './redeem_repo';
+import { sqliteRequestCounterRepository } from './request_counter_repo';
 import type { Repositories } from './repository_types';
 import { sqliteServicePointRepository } from './service_point_repo';
 import { sqliteSessionRepository } from './session_repo';
@@ -28,5 +29,6 @@ export function sqliteRepositories(db: Db, { reportsInputs = false }: Repository
     redeems: sqliteRedeemRepository(db, groupCommit(db)),
     codes: sqliteCodeRepository(db),
     images: sqliteImageRepository(db),
+    counters: sqliteRequestCounterRepository(db),
   };
 }
