@@ -4,7 +4,7 @@ import type { Settings } from './config';
 import { authPlugin } from './plugins/auth_plugin';
 import { corsPlugin } from './plugins/cors_plugin';
 import { dbPlugin } from './plugins/db_plugin';
-import { errorsPlugin } from './plugins/errors_plugin';
+import { clientErrorHandler, errorsPlugin } from './plugins/errors_plugin';
 import { staticPlugin } from './plugins/static_plugin';
 import { swaggerPlugin } from './plugins/swagger_plugin';
 import { appRoutes } from './routes/app_routes';
@@ -49,6 +49,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // Wrong JSON types are refused, never quietly converted ("5" stays a string, not a number).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    clientErrorHandler,
     // Below info nothing is logged per request but its failures, which name their request id themselves
     // (errors plugin); so the per-request child logger, with its redacted bindings, is only made at info.
     ...(['trace', 'debug', 'info'].includes(settings.logLevel) ? {} : { childLoggerFactory: (logger) => logger }),
