@@ -40,6 +40,14 @@ export interface Settings {
   staticDir: string;
   outboxDir: string;
   qrDir: string;
+  /** Where keys not given as settings are made and kept (0700, files 0600). */
+  keyDir: string;
+  /** Keys the hash of other-card numbers; unset, one is made in `keyDir`. Changing it forgets which cards were added. */
+  cardNumberKey: string | undefined;
+  /** Signs the addresses of members' pictures; unset, one is made in `keyDir`. Changing it only ends the links out. */
+  imageLinkKey: string | undefined;
+  /** How long a signed picture address handed out in a profile answer stays valid. */
+  imageLinkTtlHours: number;
   demoEmail: string;
   demoPassword: string;
   /** Seeds the demo member and its cards when the database is created. */
@@ -107,6 +115,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     staticDir: resolve(text(env, 'KIV_STATIC_DIR', 'dist')),
     outboxDir: join(dataDir, 'outbox'),
     qrDir: join(dataDir, 'qr'),
+    keyDir: join(dataDir, 'keys'),
+    cardNumberKey: env.KIV_CARD_NUMBER_KEY?.trim() || undefined,
+    imageLinkKey: env.KIV_IMAGE_LINK_KEY?.trim() || undefined,
+    imageLinkTtlHours: Math.max(1, int(env, 'KIV_IMAGE_LINK_TTL_HOURS', 24)),
     demoEmail: text(env, 'KIV_DEMO_EMAIL', 'demo@kiv.test').toLowerCase(),
     demoPassword: text(env, 'KIV_DEMO_PASSWORD', 'kiv-demo-2026'),
     seedDemo: text(env, 'KIV_SEED_DEMO', 'on') !== 'off',

@@ -104,6 +104,7 @@ export interface CardRepository {
 export interface OtherCard {
   id: number;
   name: string | null;
+  /** Only the last four digits are kept: "************3456". */
   cardNumber: string;
   cardHolderName: string;
   expireDate: string;
@@ -111,6 +112,7 @@ export interface OtherCard {
   status: number;
 }
 
+/** `cardNumber` is the card's whole number, digits only; it is never stored as such. */
 export type NewOtherCard = Omit<OtherCard, 'id' | 'status'>;
 
 export interface OtherCardAmenity {
@@ -120,7 +122,8 @@ export interface OtherCardAmenity {
 }
 
 export interface OtherCardRepository {
-  create(memberId: number, card: NewOtherCard, createdAt: string): Promise<OtherCard>;
+  /** Adds the card; undefined when the member has a card of that number already. */
+  create(memberId: number, card: NewOtherCard, createdAt: string): Promise<OtherCard | undefined>;
   listForMember(memberId: number): Promise<OtherCard[]>;
   addAmenity(name: string, unitPrice: string, createdAt: string): Promise<OtherCardAmenity>;
   listAmenities(): Promise<OtherCardAmenity[]>;

@@ -54,7 +54,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!member) throw new ApiError(401, messages.invalidLogin);
       if (member.status !== 'active') throw new ApiError(403, messages.inactive);
       const token = await openSession(app, member.id);
-      return { success: true, message: 'Login successful', data: profileJson(member), token };
+      return { success: true, message: 'Login successful', data: profileJson(member, app.imageLinks), token };
     },
   );
 }
