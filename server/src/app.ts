@@ -5,6 +5,7 @@ import { authPlugin } from './plugins/auth_plugin';
 import { corsPlugin } from './plugins/cors_plugin';
 import { dbPlugin } from './plugins/db_plugin';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors_plugin';
+import { securityHeadersPlugin } from './plugins/security_headers_plugin';
 import { staticPlugin } from './plugins/static_plugin';
 import { swaggerPlugin } from './plugins/swagger_plugin';
 import { appRoutes } from './routes/app_routes';
@@ -59,6 +60,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
 
   await app.register(errorsPlugin, { staticDir: settings.staticDir });
+  await app.register(securityHeadersPlugin);
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
