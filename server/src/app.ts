@@ -44,7 +44,16 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 
 /** The whole backend, not yet listening: `await app.listen({ port: 0, host: '127.0.0.1' })` starts it. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const { timeouts } = settings;
   const app = Fastify({
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     logger: loggerOptions(settings),
     bodyLimit: 64 * 1024,
     // Wrong JSON types are refused, never quietly converted ("5" stays a string, not a number).

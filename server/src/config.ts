@@ -31,6 +31,24 @@ export interface CodeLimits {
   sendsPerEmail: Limit;
 }
 
+/**
+ * How long a client may take. A socket that sends its headers or body slowly, or says nothing, is closed in
+ * about half a minute, so slow clients cannot hold the server's connections; a phone on a poor network still
+ * gets the 30 seconds the app itself waits.
+ */
+export interface Timeouts {
+  /** The whole header block. */
+  headersMs: number;
+  /** The whole request, body included. */
+  requestMs: number;
+  /** Silence on a socket while a request is open. */
+  idleMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** How often the first two are checked. */
+  checkEveryMs: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -70,6 +88,7 @@ export interface Settings {
   resetTokenTtlMinutes: number;
   uploadMaxFileBytes: number;
   uploadMaxRequestBytes: number;
+  timeouts: Timeouts;
   /** Milliseconds since the epoch; tests move it to expire codes and sessions. */
   now: () => number;
 }
@@ -149,6 +168,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     resetTokenTtlMinutes: 15,
     uploadMaxFileBytes: int(env, 'KIV_UPLOAD_MAX_FILE_BYTES', 16 * 1024 * 1024),
     uploadMaxRequestBytes: int(env, 'KIV_UPLOAD_MAX_REQUEST_BYTES', 50 * 1024 * 1024),
+    timeouts: { headersMs: 15_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 2_000 },
     now: Date.now,
   };
 }
