@@ -18,6 +18,7 @@
  *
  * Run: npx tsx bench/redeem_history_bench.ts   (Debian's Chromium, or CHROMIUM_PATH)
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,7 +39,8 @@ const password = 'bench-member-2026';
 /** Adds one member per history size, with that many redeems, straight into the backend's database. */
 async function seedMembers(dbFile: string): Promise<Map<number, string>> {
   const db = openDatabase(dbFile);
-  const repos = sqliteRepositories(db);
+  // No other card is added here, so a key of its own does.
+  const repos = sqliteRepositories(db, { cardNumberKey: randomBytes(32) });
   const createdAt = new Date().toISOString();
   const point = await repos.servicePoints.create('Bench Lounge', 'Bench Road 1', createdAt);
   const emails = new Map<number, string>();

@@ -64,16 +64,17 @@ const demoCards: ShownCard[] = [
     ],
   },
   {
-    label: 'NAGAD 0171 2345 678',
-    number: '0171 2345 678',
+    // Of a bank or wallet card the backend keeps and answers only the last four digits.
+    label: 'NAGAD **** ***5 678',
+    number: '**** ***5 678',
     logo: { alt: 'nagad logo' },
     expiry: '03/28',
     tint: 'rgba(255, 87, 34, 0.6)',
     amenities: commonList,
   },
   {
-    label: 'EBL 4026 1234 5678 9012',
-    number: '4026 1234 5678 9012',
+    label: 'EBL **** **** **** 9012',
+    number: '**** **** **** 9012',
     logo: { alt: 'ebl logo' },
     expiry: '11/27',
     tint: 'rgba(255, 193, 7, 0.6)',
@@ -87,7 +88,7 @@ function cardStack(page: Page): Locator {
 
 /** The front card: the only card of the stack exposed as a button. */
 function frontCard(page: Page): Locator {
-  return cardStack(page).getByRole('button', { name: /\d{4}/ });
+  return cardStack(page).getByRole('button', { name: /[\d*]{4}/ });
 }
 
 function amenityRows(page: Page): Locator {

@@ -9,7 +9,7 @@ export const repoRoot = resolve(import.meta.dirname, '../..');
 export interface BackendOptions {
   /** The version the manifest reports (KIV_STORE_VERSION); the backend's default is package.json's. */
   storeVersion?: string;
-  /** Further settings, e.g. { KIV_LOGIN_LIMIT_PER_EMAIL: '3' }. */
+  /** Further settings, e.g. { KIV_LOGIN_FAILURES_PER_PAIR: '3' }. */
   env?: Record<string, string>;
 }
 

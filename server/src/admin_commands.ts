@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Settings } from './config';
-import { normaliseEmail } from './lib/account_rules';
+import { checkNewPassword, normaliseEmail } from './lib/account_rules';
 import { isPrice, normalisePrice } from './lib/money';
 import { hashPassword } from './lib/passwords';
 import { servicePointPayload, writeServicePointQr } from './lib/qr_codes';
@@ -32,7 +32,7 @@ export async function addMember(repos: Repositories, settings: Settings, options
   if (await repos.members.findByEmail(email)) throw new UsageError(`a member with ${email} exists already`);
   // A password on the command line would stay in the shell history, so it comes from stdin or is made here.
   const given = options['password-stdin'] ? (await readPassword()).trim() : '';
-  if (given !== '' && given.length < 6) throw new UsageError('the password must be at least 6 characters');
+  if (given !== '') checkNewPassword(given);
   const password = given || randomBytes(9).toString('base64url');
   const member = await repos.members.create(
     {

@@ -4,8 +4,8 @@ import type { Settings } from './config';
 import { authPlugin } from './plugins/auth_plugin';
 import { corsPlugin } from './plugins/cors_plugin';
 import { dbPlugin } from './plugins/db_plugin';
-import { errorsPlugin } from './plugins/errors_plugin';
-import { rateLimitPlugin } from './plugins/rate_limit_plugin';
+import { clientErrorHandler, errorsPlugin } from './plugins/errors_plugin';
+import { securityHeadersPlugin } from './plugins/security_headers_plugin';
 import { staticPlugin } from './plugins/static_plugin';
 import { swaggerPlugin } from './plugins/swagger_plugin';
 import { appRoutes } from './routes/app_routes';
@@ -44,12 +44,22 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 
 /** The whole backend, not yet listening: `await app.listen({ port: 0, host: '127.0.0.1' })` starts it. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const { timeouts } = settings;
   const app = Fastify({
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     logger: loggerOptions(settings),
     bodyLimit: 64 * 1024,
     // Wrong JSON types are refused, never quietly converted ("5" stays a string, not a number).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    clientErrorHandler,
     // Below info nothing is logged per request but its failures, which name their request id themselves
     // (errors plugin); so the per-request child logger, with its redacted bindings, is only made at info.
     ...(['trace', 'debug', 'info'].includes(settings.logLevel) ? {} : { childLoggerFactory: (logger) => logger }),
@@ -59,10 +69,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
 
   await app.register(errorsPlugin, { staticDir: settings.staticDir });
+  await app.register(securityHeadersPlugin);
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
-  await app.register(rateLimitPlugin);
   await app.register(swaggerPlugin, { version: settings.storeVersion });
   await app.register(staticPlugin, { staticDir: settings.staticDir, imageDir: settings.imageDir });
 

@@ -1,11 +1,52 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-/** Per-window request limits; a window is counted per address and, separately, per e-mail. */
-export interface RateLimit {
-  perAddress: number;
-  perEmail: number;
+/** At most `max` in each fixed window of `windowMs`; counted in the database, so for every process together. */
+export interface Limit {
+  max: number;
   windowMs: number;
+}
+
+/**
+ * Sign-in. Wrong passwords are counted per e-mail and address, so a guesser is held back without the member
+ * at another address; and per e-mail from all addresses, more slowly, so a guesser spread over many
+ * addresses is slowed too. One address alone cannot fill the per-e-mail ceiling (10 per 15 minutes is 40 an
+ * hour, under 100), so a single stranger cannot hold a member's sign-in shut.
+ */
+export interface LoginLimits {
+  /** Sign-in requests from one address, right or wrong. */
+  perAddress: Limit;
+  failuresPerPair: Limit;
+  failuresPerEmail: Limit;
+}
+
+/** The code, code-check and reset routes; the codes sent are limited apart from the requests. */
+export interface CodeLimits {
+  perAddress: Limit;
+  /** Requests naming one e-mail from one address. */
+  perPair: Limit;
+  /** Codes mailed to one e-mail at the request of one address. */
+  sendsPerPair: Limit;
+  /** Codes mailed to one e-mail from every address together, a ceiling above what one address may ask. */
+  sendsPerEmail: Limit;
+}
+
+/**
+ * How long a client may take. A socket that sends its headers or body slowly, or says nothing, is closed in
+ * about half a minute, so slow clients cannot hold the server's connections; a phone on a poor network still
+ * gets the 30 seconds the app itself waits.
+ */
+export interface Timeouts {
+  /** The whole header block. */
+  headersMs: number;
+  /** The whole request, body included. */
+  requestMs: number;
+  /** Silence on a socket while a request is open. */
+  idleMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** How often the first two are checked. */
+  checkEveryMs: number;
 }
 
 export interface Settings {
@@ -17,11 +58,21 @@ export interface Settings {
   staticDir: string;
   outboxDir: string;
   qrDir: string;
+  /** Where keys not given as settings are made and kept (0700, files 0600). */
+  keyDir: string;
+  /** Keys the hash of other-card numbers; unset, one is made in `keyDir`. Changing it forgets which cards were added. */
+  cardNumberKey: string | undefined;
+  /** Signs the addresses of members' pictures; unset, one is made in `keyDir`. Changing it only ends the links out. */
+  imageLinkKey: string | undefined;
+  /** How long a signed picture address handed out in a profile answer stays valid. */
+  imageLinkTtlHours: number;
   demoEmail: string;
   demoPassword: string;
   /** Seeds the demo member and its cards when the database is created. */
   seedDemo: boolean;
   tokenTtlHours: number;
+  /** Live sessions a member may hold; signing in once more ends the oldest. */
+  sessionsPerMember: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   storeVersion: string;
@@ -30,15 +81,14 @@ export interface Settings {
   logLevel: string;
   /** Where the log goes; tests hand in a collecting stream to check what is written. */
   logStream: NodeJS.WritableStream | undefined;
-  loginLimit: RateLimit;
-  codeLimit: RateLimit;
-  /** Codes sent to one e-mail per hour, counted in the database so every process sees them. */
-  codeSendsPerHour: number;
+  loginLimits: LoginLimits;
+  codeLimits: CodeLimits;
   codeTtlSeconds: number;
   codeMaxTries: number;
   resetTokenTtlMinutes: number;
   uploadMaxFileBytes: number;
   uploadMaxRequestBytes: number;
+  timeouts: Timeouts;
   /** Milliseconds since the epoch; tests move it to expire codes and sessions. */
   now: () => number;
 }
@@ -73,7 +123,8 @@ export function packageVersion(): string {
 /** Reads the settings from the environment; every key has a default that works on a fresh clone. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'KIV_DATA_DIR', 'data'));
-  const window = int(env, 'KIV_RATE_WINDOW_SECONDS', 60) * 1000;
+  const window = Math.max(1, int(env, 'KIV_RATE_WINDOW_SECONDS', 60)) * 1000;
+  const hour = 3_600_000;
   return {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -83,10 +134,15 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     staticDir: resolve(text(env, 'KIV_STATIC_DIR', 'dist')),
     outboxDir: join(dataDir, 'outbox'),
     qrDir: join(dataDir, 'qr'),
+    keyDir: join(dataDir, 'keys'),
+    cardNumberKey: env.KIV_CARD_NUMBER_KEY?.trim() || undefined,
+    imageLinkKey: env.KIV_IMAGE_LINK_KEY?.trim() || undefined,
+    imageLinkTtlHours: Math.max(1, int(env, 'KIV_IMAGE_LINK_TTL_HOURS', 24)),
     demoEmail: text(env, 'KIV_DEMO_EMAIL', 'demo@kiv.test').toLowerCase(),
     demoPassword: text(env, 'KIV_DEMO_PASSWORD', 'kiv-demo-2026'),
     seedDemo: text(env, 'KIV_SEED_DEMO', 'on') !== 'off',
     tokenTtlHours: int(env, 'KIV_TOKEN_TTL_HOURS', 24 * 30),
+    sessionsPerMember: Math.max(1, int(env, 'KIV_SESSIONS_PER_MEMBER', 5)),
     smtpUrl: env.KIV_SMTP_URL?.trim() || undefined,
     mailFrom: text(env, 'KIV_MAIL_FROM', 'KIV <no-reply@kiv.test>'),
     storeVersion: text(env, 'KIV_STORE_VERSION', packageVersion()),
@@ -96,22 +152,23 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       .filter(Boolean),
     logLevel: text(env, 'KIV_LOG_LEVEL', 'info'),
     logStream: undefined,
-    loginLimit: {
-      perAddress: int(env, 'KIV_LOGIN_LIMIT_PER_ADDRESS', 60),
-      perEmail: int(env, 'KIV_LOGIN_LIMIT_PER_EMAIL', 20),
-      windowMs: window,
+    loginLimits: {
+      perAddress: { max: int(env, 'KIV_LOGIN_LIMIT_PER_ADDRESS', 60), windowMs: window },
+      failuresPerPair: { max: int(env, 'KIV_LOGIN_FAILURES_PER_PAIR', 10), windowMs: 15 * 60_000 },
+      failuresPerEmail: { max: int(env, 'KIV_LOGIN_FAILURES_PER_EMAIL', 100), windowMs: hour },
     },
-    codeLimit: {
-      perAddress: int(env, 'KIV_CODE_LIMIT_PER_ADDRESS', 30),
-      perEmail: int(env, 'KIV_CODE_LIMIT_PER_EMAIL', 15),
-      windowMs: window,
+    codeLimits: {
+      perAddress: { max: int(env, 'KIV_CODE_LIMIT_PER_ADDRESS', 30), windowMs: window },
+      perPair: { max: int(env, 'KIV_CODE_LIMIT_PER_PAIR', 10), windowMs: window },
+      sendsPerPair: { max: int(env, 'KIV_CODE_SENDS_PER_HOUR', 5), windowMs: hour },
+      sendsPerEmail: { max: int(env, 'KIV_CODE_SENDS_PER_EMAIL_PER_HOUR', 20), windowMs: hour },
     },
-    codeSendsPerHour: int(env, 'KIV_CODE_SENDS_PER_HOUR', 5),
     codeTtlSeconds: 180,
     codeMaxTries: 5,
     resetTokenTtlMinutes: 15,
     uploadMaxFileBytes: int(env, 'KIV_UPLOAD_MAX_FILE_BYTES', 16 * 1024 * 1024),
     uploadMaxRequestBytes: int(env, 'KIV_UPLOAD_MAX_REQUEST_BYTES', 50 * 1024 * 1024),
+    timeouts: { headersMs: 15_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 2_000 },
     now: Date.now,
   };
 }

@@ -1,5 +1,6 @@
 import type { Settings } from './config';
 import type { Db } from './db/database';
+import type { ImageLinks } from './lib/image_links';
 import type { Mailer } from './lib/mailer';
 import type { MemberRecord, Repositories } from './repositories/repository_types';
 
@@ -9,6 +10,7 @@ declare module 'fastify' {
     db: Db;
     repos: Repositories;
     mailer: Mailer;
+    imageLinks: ImageLinks;
   }
   interface FastifyRequest {
     /** Set by the member guard; routes behind it can rely on it. */

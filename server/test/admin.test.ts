@@ -53,6 +53,16 @@ describe('admin command', () => {
   }, 30_000);
 
   it.each([
+    ['a common password', 'qwerty123\n', 'too common'],
+    ['a short password', 'kiv-7ch\n', 'at least 8 characters'],
+  ])('refuses a member with %s', (_case, input, text) => {
+    const result = run(['add-member', '--email', 'weak@kiv.test', '--password-stdin'], input);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(text);
+    expect(run(['list-members']).out).not.toContain('weak@kiv.test');
+  }, 30_000);
+
+  it.each([
     ['no command', [], 2, 'Usage'],
     ['an unknown command', ['drop-all'], 2, 'unknown command'],
     ['an unknown member', ['issue-card', '--email', 'nobody@kiv.test', '--name', 'X', '--amenity', 'A=1'], 2, 'no member'],

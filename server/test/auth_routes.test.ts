@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { Agent, get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/lib/tokens';
@@ -7,6 +8,13 @@ import { bearer, build, call, demo, signIn, testClock } from './build';
 const login = '/api/v1/auth/kiv/login';
 const profile = '/api/v1/auth/kiv/profile';
 const clock = testClock();
+
+/** A hash as earlier versions stored them. */
+function scryptHash(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 });
+  return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
 let app: FastifyInstance;
 
 beforeAll(async () => {
@@ -41,10 +49,21 @@ describe('POST login', () => {
     expect(stored).not.toContain(token);
   });
 
-  it('stores the password as a salted scrypt hash', () => {
+  it('stores the password as a salted Argon2id hash with OWASP\'s parameters', () => {
     const hash = String(app.db.prepare('SELECT password_hash FROM members WHERE email = ?').pluck().get(demo.email));
-    expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$/);
     expect(hash).not.toContain(demo.password);
+  });
+
+  it('replaces a hash of an earlier version at the next sign-in, and only when the password was right', async () => {
+    const old = scryptHash('old-hash-pass-1');
+    const member = await app.repos.members.create({ email: 'old-hash@kiv.test', passwordHash: old }, new Date().toISOString());
+    const stored = () => app.repos.members.passwordHashById(member.id);
+    expect((await call(app, { method: 'POST', url: login, payload: { email: member.email, password: 'wrong-pass-1' } })).status).toBe(401);
+    expect(await stored()).toBe(old);
+    await signIn(app, member.email, 'old-hash-pass-1');
+    expect(await stored()).toMatch(/^\$argon2id\$/);
+    await signIn(app, member.email, 'old-hash-pass-1');
   });
 
   it.each([

@@ -27,9 +27,20 @@ describe('change password', () => {
     await signIn(app, email, 'second-pass-2');
   });
 
+  it('accepts a new password of eight characters', async () => {
+    const { token } = await addMember(app, 'first-pass-1');
+    const answer = await call(app, {
+      method: 'POST', url, headers: bearer(token), payload: { old_password: 'first-pass-1', new_password: 'kiv-8chr' },
+    });
+    expect(answer.status).toBe(200);
+  });
+
   it.each([
     ['a wrong old password', { old_password: 'nope', new_password: 'whatever-1' }, 422, 'The old password is incorrect'],
-    ['a new password that is too short', { old_password: demo.password, new_password: 'abc' }, 422, undefined],
+    ['a new password of seven characters', { old_password: demo.password, new_password: 'kiv-7ch' }, 422, 'The password must be at least 8 characters'],
+    ['a new password of 129 characters', { old_password: demo.password, new_password: 'k'.repeat(129) }, 422, 'The password must be at most 128 characters'],
+    ['a common password', { old_password: demo.password, new_password: 'password1' }, 422, 'This password is too common. Please choose another one.'],
+    ['a common password in capitals', { old_password: demo.password, new_password: 'Password1' }, 422, 'This password is too common. Please choose another one.'],
     ['a missing new password', { old_password: demo.password }, 400, undefined],
     ['a number as old password', { old_password: 1234, new_password: 'whatever-1' }, 400, undefined],
   ])('refuses %s and keeps the password', async (_case, payload, status, message) => {

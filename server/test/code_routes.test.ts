@@ -14,7 +14,11 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   // Request limits have their own test; here they would only get in the way.
-  app = await build({ now: clock.now, codeSendsPerHour: 100, codeLimit: { perAddress: 1000, perEmail: 1000, windowMs: 60_000 } });
+  const plenty = { max: 1000, windowMs: 60_000 };
+  app = await build({
+    now: clock.now,
+    codeLimits: { perAddress: plenty, perPair: plenty, sendsPerPair: plenty, sendsPerEmail: plenty },
+  });
 });
 afterAll(() => app.close());
 
@@ -142,29 +146,14 @@ describe('match code and reset password', () => {
     expect(answer).toMatchObject({ status: 422, body: { success: false, message: 'Enter the six-digit code' } });
   });
 
-  it('refuses a new password that is too short', async () => {
+  it.each([
+    ['too short', 'kiv-7ch', 'The password must be at least 8 characters'],
+    ['a common one', 'iloveyou', 'This password is too common. Please choose another one.'],
+  ])('refuses a new password that is %s and keeps the token for another try', async (_case, password, message) => {
     const matched = await check(await requestCode());
-    const payload = { token: matched.body.token, email: demo.email, password: '123' };
-    expect((await call(app, { method: 'POST', url: reset, payload })).status).toBe(422);
-  });
-});
-
-describe('sends per hour', () => {
-  it('refuses a sixth code within the hour, for members and strangers alike', async () => {
-    const limited = await build({ now: clock.now });
-    try {
-      for (const email of [demo.email, 'stranger@kiv.test']) {
-        for (let i = 0; i < 5; i++) {
-          expect((await call(limited, { method: 'POST', url: send, payload: { email, type } })).status).toBe(200);
-        }
-        const sixth = await call(limited, { method: 'POST', url: send, payload: { email, type } });
-        expect(sixth.status).toBe(429);
-        expect(sixth.body.success).toBe(false);
-      }
-      clock.advance(3_601_000);
-      expect((await call(limited, { method: 'POST', url: send, payload: { email: demo.email, type } })).status).toBe(200);
-    } finally {
-      await limited.close();
-    }
+    const refused = await call(app, { method: 'POST', url: reset, payload: { token: matched.body.token, email: demo.email, password } });
+    expect(refused).toMatchObject({ status: 422, body: { success: false, message } });
+    const payload = { token: matched.body.token, email: demo.email, password: 'kiv-demo-2026' };
+    expect((await call(app, { method: 'POST', url: reset, payload })).status).toBe(200);
   });
 });

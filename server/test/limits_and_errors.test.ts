@@ -3,43 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, build, call, demo, signIn } from './build';
 
 const login = '/api/v1/auth/kiv/login';
-const send = '/api/v1/common/send-email-otp';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await build({
-    loginLimit: { perAddress: 5, perEmail: 2, windowMs: 60_000 },
-    codeLimit: { perAddress: 4, perEmail: 2, windowMs: 60_000 },
-  });
+  app = await build();
 });
 afterAll(() => app.close());
-
-function attempt(url: string, payload: object, remoteAddress: string) {
-  return call(app, { method: 'POST', url, payload, remoteAddress });
-}
-
-describe.each([
-  ['sign-in', login, (email: string) => ({ email, password: 'guess' }), 5],
-  ['code', send, (email: string) => ({ email, type: 'forget_kiv_user' }), 4],
-])('%s route limits', (_name, url, body, perAddress) => {
-  it('holds back one e-mail tried from many addresses', async () => {
-    const email = `target-${url.length}@kiv.test`;
-    expect((await attempt(url, body(email), '10.0.0.1')).status).not.toBe(429);
-    expect((await attempt(url, body(email), '10.0.0.2')).status).not.toBe(429);
-    const third = await attempt(url, body(email), '10.0.0.3');
-    expect(third.status).toBe(429);
-    expect(third.body).toEqual({ success: false, message: 'Too many requests. Please try again later.' });
-  });
-
-  it('holds back one address trying many e-mails', async () => {
-    const address = `10.1.${perAddress}.1`;
-    for (let i = 0; i < perAddress; i++) {
-      expect((await attempt(url, body(`spread${i}-${url.length}@kiv.test`), address)).status).not.toBe(429);
-    }
-    expect((await attempt(url, body('one-more@kiv.test'), address)).status).toBe(429);
-    expect((await attempt(url, body('one-more@kiv.test'), '10.9.9.9')).status).not.toBe(429);
-  });
-});
 
 describe('bad input', () => {
   it.each([

@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { settingsFromEnv } from '../src/config';
+import { applyMigrations, migrationsDir, openDatabase } from '../src/db/database';
+import { hashPassword } from '../src/lib/passwords';
 import { bearer, build, call, signIn } from './build';
 import { addMember } from './fixtures';
 
@@ -30,11 +38,33 @@ describe('other cards', () => {
       name: 'bkash',
       expire_date: '2030-03-15',
       status: 1,
-      card_number: '1234567890123456',
+      card_number: '************3456',
       is_other_card: 1,
       card_type: 'bkash',
       card_holder_name: 'Jane Doe',
     });
+  });
+
+  it('keeps neither the whole number nor its plain hash in the database', async () => {
+    const payload = { ...valid, card_number: '4000 1234 5678 9010' };
+    expect((await call(app, { method: 'POST', url, headers: bearer(token), payload })).status).toBe(200);
+    const rows = JSON.stringify(app.db.prepare('SELECT * FROM other_cards').all());
+    expect(rows).toContain('"************9010"');
+    for (const secret of ['4000123456789010', '40001234', createHash('sha256').update('4000123456789010').digest('hex'),
+      createHash('sha256').update('4000123456789010').digest('base64url')]) {
+      expect(rows).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['a wallet number', '01712 345678', '*******5678'],
+    ['a number of four digits', '1234', '1234'],
+    ['a number of nineteen digits', '6011-0000-0000-0000-123', '***************0123'],
+  ])('answers %s as its last four digits behind stars', async (_case, number, shown) => {
+    const { token: own } = await addMember(app);
+    await call(app, { method: 'POST', url, headers: bearer(own), payload: { ...valid, card_number: number } });
+    const { body } = await call(app, { method: 'GET', url, headers: bearer(own) });
+    expect(body.data.map((card: { card_number: string }) => card.card_number)).toEqual([shown]);
   });
 
   it('refuses the same card number twice for one member', async () => {
@@ -42,6 +72,16 @@ describe('other cards', () => {
     expect((await call(app, { method: 'POST', url, headers: bearer(token), payload })).status).toBe(200);
     const again = await call(app, { method: 'POST', url, headers: bearer(token), payload: { ...payload, card_number: '4444333322221111' } });
     expect(again).toMatchObject({ status: 409, body: { success: false, message: 'This card is already added' } });
+    // Another card ending in the same four digits is another card.
+    const sameEnd = await call(app, { method: 'POST', url, headers: bearer(token), payload: { ...payload, card_number: '9999333322221111' } });
+    expect(sameEnd.status).toBe(200);
+  });
+
+  it('adds one card when the same card is added twice at once', async () => {
+    const { token: own } = await addMember(app);
+    const payload = { ...valid, card_number: '3782 822463 10005' };
+    const answers = await Promise.all([1, 2, 3].map(() => call(app, { method: 'POST', url, headers: bearer(own), payload })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409]);
   });
 
   it.each([
@@ -79,5 +119,34 @@ describe('GET other-card/get-all-amenites', () => {
     expect(body.total).toBe(body.data.length);
     expect(body.data).toContainEqual({ id: 4, name: 'Coffee & Snacks', quantity: null, unit_price: '120.00' });
     for (const amenity of body.data) expect(amenity.unit_price).toMatch(/^\d+\.\d{2}$/);
+  });
+});
+
+describe('a database from before numbers were masked', () => {
+  it('keeps only the last four digits of its cards, and still knows each card when it is added again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kiv-card-numbers-'));
+    const firstOnly = join(dataDir, 'migrations');
+    mkdirSync(firstOnly);
+    copyFileSync(join(migrationsDir, '001_init.sql'), join(firstOnly, '001_init.sql'));
+    const old = openDatabase(join(dataDir, 'kiv.sqlite'));
+    applyMigrations(old, firstOnly);
+    const memberId = Number(old.prepare(`INSERT INTO members (email, password_hash, created_at) VALUES (?, ?, ?)`)
+      .run('old@kiv.test', await hashPassword('old-member-1'), '2025-01-01T00:00:00Z').lastInsertRowid);
+    old.prepare(`INSERT INTO other_cards (member_id, name, card_number, card_holder_name, expire_date, card_type, created_at)
+      VALUES (?, 'ebl', '4026123456789012', 'Old Member', '2030-01-31', 'ebl', '2025-01-01T00:00:00Z')`).run(memberId);
+    old.close();
+
+    const migrated = await buildApp(settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'silent' }));
+    try {
+      const own = await signIn(migrated, 'old@kiv.test', 'old-member-1');
+      const listed = await call(migrated, { method: 'GET', url, headers: bearer(own) });
+      expect(listed.body.data.map((card: { card_number: string }) => card.card_number)).toEqual(['************9012']);
+      expect(JSON.stringify(migrated.db.prepare('SELECT * FROM other_cards').all())).not.toContain('4026123456789012');
+      const again = await call(migrated, { method: 'POST', url, headers: bearer(own), payload: { ...valid, card_number: '4026 1234 5678 9012' } });
+      expect(again.status).toBe(409);
+    } finally {
+      await migrated.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -81,7 +81,7 @@ describe.each(pairs)('a write shows at once through %s', (_case, writerOf, reade
       payload: { card_number: '5555 4444 3333 2222', expire_date: '2099-01-31', card_holder_name: 'Cache', card_type: 'ebl' },
     });
     expect(added.status).toBe(200);
-    expect(await listed()).toMatchObject([{ card_number: '5555444433332222', is_other_card: 1 }]);
+    expect(await listed()).toMatchObject([{ card_number: '************2222', is_other_card: 1 }]);
   });
 });
 

@@ -80,7 +80,9 @@ describe('the profile', () => {
     expect(profile.photo).toEqual(expect.any(String));
     const picture = await fetch(`${backend.url}/images/${profile.photo ?? ''}`);
     expect(picture.status).toBe(200);
-    expect(Buffer.from(await picture.arrayBuffer()).equals(tinyPng)).toBe(true);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    // Stored as decoded and encoded again, so the bytes differ from the upload's.
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
   });
 
   it("takes a phone camera's full-size photo with the default upload limits", async () => {

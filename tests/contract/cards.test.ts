@@ -27,8 +27,9 @@ describe("the member's cards", () => {
     for (const number of ['4111222233334444', '5500111122223333', '6011000099998888']) {
       expect(byNumber.get(number)?.cardId).toEqual(expect.any(Number));
     }
-    expect(byNumber.has('01712345678')).toBe(true);
-    expect(byNumber.get('01712345678')?.cardId).toBeUndefined();
+    // Of a bank or wallet card only the last four digits come back.
+    expect(byNumber.has('*******5678')).toBe(true);
+    expect(byNumber.get('*******5678')?.cardId).toBeUndefined();
     for (const card of result.data) {
       expect(card.id).toEqual(expect.any(Number));
       expect(card.expireDate?.date.getTime()).not.toBeNaN();
@@ -87,7 +88,7 @@ describe('other cards', () => {
 
     const after = await fetchOtherCardService(token);
     expect(after.data).toHaveLength(before.data.length + 1);
-    const card = after.data.find((c) => c.cardNumber === '01898765432');
+    const card = after.data.find((c) => c.cardNumber === '*******5432');
     expect(card?.cardType).toBe('bkash');
     // The app sends the name untrimmed; whether the server trims it is its own choice.
     expect(card?.cardHolderName?.trim()).toBe('Zoë Ahmed');

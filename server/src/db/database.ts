@@ -4,6 +4,8 @@ import { dirname, join, resolve } from 'node:path';
 
 export type Db = Database.Database;
 
+export const walSizeLimitBytes = 16 * 1024 * 1024;
+
 export const migrationsDir = resolve(import.meta.dirname, '../../migrations');
 
 /** Opens the database file in WAL mode, so readers never wait for a writer and several processes can share it. */
@@ -15,6 +17,8 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 10000');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // When the log starts over it is cut back to this size, so it never stays at the size of a past burst.
+  db.pragma(`journal_size_limit = ${walSizeLimitBytes}`);
   // Reads through a memory map skip a copy per page; the member routes are read-heavy.
   db.pragma('mmap_size = 67108864');
   return db;

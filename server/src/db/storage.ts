@@ -1,4 +1,6 @@
 import type { Settings } from '../config';
+import { cardNumberHash } from '../lib/card_numbers';
+import { serverKeys, type ServerKeys } from '../lib/server_keys';
 import { sqliteRepositories, type RepositoryOptions } from '../repositories/sqlite_repositories';
 import type { Repositories } from '../repositories/repository_types';
 import { ensureStoreFiles } from '../seed/store_files';
@@ -11,16 +13,19 @@ import { applyMigrations, openDatabase, withWriteLock, type Db } from './databas
  */
 export async function openStorage(
   settings: Settings,
-  options: RepositoryOptions = {},
-): Promise<{ db: Db; repos: Repositories }> {
+  options: Omit<RepositoryOptions, 'cardNumberKey'> = {},
+): Promise<{ db: Db; repos: Repositories; keys: ServerKeys }> {
+  const keys = serverKeys(settings);
   const db = openDatabase(settings.dbFile);
   try {
+    // The migration that stopped keeping full card numbers hashes the ones it finds with this.
+    db.function('kiv_card_number_hash', { deterministic: true }, (digits) => cardNumberHash(keys.cardNumbers, String(digits)));
     const fresh = await withWriteLock(db, async () => applyMigrations(db));
     // Statements are prepared against the migrated schema, so the repositories come after the migrations.
-    const repos = sqliteRepositories(db, options);
+    const repos = sqliteRepositories(db, { ...options, cardNumberKey: keys.cardNumbers });
     if (fresh && settings.seedDemo) await withWriteLock(db, () => seedDemo(repos, settings));
     await ensureStoreFiles(repos, settings);
-    return { db, repos };
+    return { db, repos, keys };
   } catch (error) {
     db.close();
     throw error;

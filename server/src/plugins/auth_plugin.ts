@@ -40,7 +40,8 @@ export function memberGuard(app: FastifyInstance) {
 export async function openSession(app: FastifyInstance, memberId: number): Promise<string> {
   const token = newToken();
   const now = app.settings.now();
-  await app.repos.sessions.create(memberId, tokenHash(token), now, now + app.settings.tokenTtlHours * 3_600_000);
+  const { tokenTtlHours, sessionsPerMember } = app.settings;
+  await app.repos.sessions.create(memberId, tokenHash(token), now, now + tokenTtlHours * 3_600_000, sessionsPerMember);
   return token;
 }
 

@@ -3,13 +3,15 @@ import type { Settings } from '../config';
 import { startCheckpointer } from '../db/checkpointer';
 import { openStorage } from '../db/storage';
 import { appWide } from '../lib/globals';
+import { imageLinks } from '../lib/image_links';
 import { outboxMailer, smtpMailer } from '../lib/mailer';
 
 export const dbPlugin = appWide(async (app: FastifyInstance, opts: { settings: Settings }) => {
   const { settings } = opts;
-  const { db, repos } = await openStorage(settings, { reportsInputs: true });
+  const { db, repos, keys } = await openStorage(settings, { reportsInputs: true });
   app.decorate('db', db);
   app.decorate('repos', repos);
+  app.decorate('imageLinks', imageLinks(keys.imageLinks, settings.imageLinkTtlHours, settings.now));
   // First of all hooks, so a guard's cached session lookup already counts this request as come in.
   app.addHook('onRequest', (_request, _reply, done) => {
     repos.inputArrived();

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { ApiError, messages } from '../lib/api_error';
 import { appWide } from '../lib/globals';
@@ -55,3 +57,23 @@ export const errorsPlugin = appWide(async (app: FastifyInstance, opts: { staticD
     return reply.code(404).send({ success: false, message: messages.notFound });
   });
 });
+
+/**
+ * What Node's parser refuses before any route sees the request (broken framing, headers too large, a request
+ * not received in time) is answered with the usual envelope too, and the connection closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  // A reset connection is gone already; there is no one to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+    ? [408, 'The request took too long to arrive']
+    : error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large']
+      : [400, 'The request is malformed'];
+  const body = JSON.stringify({ success: false, message });
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n`
+      + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy(error);
+}

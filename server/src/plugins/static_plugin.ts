@@ -39,14 +39,15 @@ export const staticPlugin = appWide(async (app: FastifyInstance, opts: { staticD
   await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' });
 
   app.get<{ Params: { '*': string } }>('/images/*', { schema: { hide: true } }, async (request, reply) => {
-    const file = await imageFile(opts.imageDir, request.params['*']);
+    const cacheControl = app.imageLinks.access(request.params['*'], request.query);
+    const file = cacheControl && (await imageFile(opts.imageDir, request.params['*']));
     if (!file) return reply.code(404).send({ success: false, message: messages.notFound });
     return reply
       .header('content-type', file.contentType)
       .header('content-length', file.size)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=3600')
+      .header('cache-control', cacheControl)
       .send(createReadStream(file.path));
   });
 });

@@ -2,9 +2,6 @@ import type { Db } from '../db/database';
 import type { CodeRepository, OneTimeCode } from './repository_types';
 
 export function sqliteCodeRepository(db: Db): CodeRepository {
-  const countSince = db.prepare<[string, string, number], number>(
-    'SELECT COUNT(*) FROM one_time_codes WHERE email = ? AND type = ? AND created_at > ?',
-  ).pluck();
   const voidOpen = db.prepare('UPDATE one_time_codes SET used_at = ? WHERE email = ? AND type = ? AND used_at IS NULL');
   const insert = db.prepare(`INSERT INTO one_time_codes (email, type, member_id, code_hash, created_at, expires_at)
     VALUES (@email, @type, @memberId, @codeHash, @createdAt, @expiresAt)`);
@@ -29,9 +26,6 @@ export function sqliteCodeRepository(db: Db): CodeRepository {
   });
 
   return {
-    async countSentSince(email, type, since) {
-      return countSince.get(email, type, since) ?? 0;
-    },
     async issue(code) {
       issue.immediate(code);
     },

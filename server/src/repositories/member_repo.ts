@@ -26,6 +26,7 @@ export function sqliteMemberRepository(db: Db): MemberRepository {
   );
   const hashById = db.prepare<[number], string>('SELECT password_hash FROM members WHERE id = ?').pluck();
   const setHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
+  const swapHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const endSessions = db.prepare('DELETE FROM sessions WHERE member_id = ? AND id IS NOT ?');
   const all = db.prepare<[], MemberRecord>(`SELECT ${memberColumns} FROM members ORDER BY id`);
   const associationByName = db.prepare<[string], number>('SELECT id FROM associations WHERE name = ?').pluck();
@@ -75,6 +76,9 @@ export function sqliteMemberRepository(db: Db): MemberRepository {
         db.prepare(`UPDATE members SET ${sets} WHERE id = @id`).run(values);
       }
       return byId.get(id);
+    },
+    async replacePasswordHash(id, oldHash, newHash) {
+      swapHash.run(newHash, id, oldHash);
     },
     async changePassword(id, passwordHash, keepSessionId) {
       changePassword(id, passwordHash, keepSessionId ?? null);

@@ -42,6 +42,8 @@ export interface MemberRepository {
   passwordHashOf(email: string): Promise<{ id: number; passwordHash: string } | undefined>;
   passwordHashById(id: number): Promise<string | undefined>;
   updateProfile(id: number, changes: ProfileChanges): Promise<MemberRecord | undefined>;
+  /** Swaps a hash for a stronger one of the same password, unless the password changed meanwhile. */
+  replacePasswordHash(id: number, oldHash: string, newHash: string): Promise<void>;
   /** Sets the hash and ends every session of the member except `keepSessionId`, in one transaction. */
   changePassword(id: number, passwordHash: string, keepSessionId?: number): Promise<void>;
   list(): Promise<MemberRecord[]>;
@@ -49,7 +51,9 @@ export interface MemberRepository {
 }
 
 export interface SessionRepository {
-  create(memberId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void>;
+  /** Opens a session and ends the member's older ones beyond the newest `keepLive` (the new one counted). */
+  create(memberId: number, tokenHash: string, createdAt: number, expiresAt: number, keepLive: number): Promise<void>;
+  /** The live session of the token; a member who is no longer active has none. */
   findLive(tokenHash: string, now: number): Promise<{ sessionId: number; member: MemberRecord } | undefined>;
   deleteExpired(now: number): Promise<number>;
   /** Ends one session (sign-out); the member's other sessions stay. */
@@ -102,6 +106,7 @@ export interface CardRepository {
 export interface OtherCard {
   id: number;
   name: string | null;
+  /** Only the last four digits are kept: "************3456". */
   cardNumber: string;
   cardHolderName: string;
   expireDate: string;
@@ -109,6 +114,7 @@ export interface OtherCard {
   status: number;
 }
 
+/** `cardNumber` is the card's whole number, digits only; it is never stored as such. */
 export type NewOtherCard = Omit<OtherCard, 'id' | 'status'>;
 
 export interface OtherCardAmenity {
@@ -118,7 +124,8 @@ export interface OtherCardAmenity {
 }
 
 export interface OtherCardRepository {
-  create(memberId: number, card: NewOtherCard, createdAt: string): Promise<OtherCard>;
+  /** Adds the card; undefined when the member has a card of that number already. */
+  create(memberId: number, card: NewOtherCard, createdAt: string): Promise<OtherCard | undefined>;
   listForMember(memberId: number): Promise<OtherCard[]>;
   addAmenity(name: string, unitPrice: string, createdAt: string): Promise<OtherCardAmenity>;
   listAmenities(): Promise<OtherCardAmenity[]>;
@@ -208,7 +215,6 @@ export interface OneTimeCode {
 }
 
 export interface CodeRepository {
-  countSentSince(email: string, type: string, since: number): Promise<number>;
   /** Stores a new code and voids the open ones of the same e-mail and type. */
   issue(code: { email: string; type: string; memberId: number | null; codeHash: string; createdAt: number; expiresAt: number }): Promise<void>;
   latestOpen(email: string, type: string, now: number, maxTries: number): Promise<OneTimeCode | undefined>;
@@ -219,6 +225,13 @@ export interface CodeRepository {
   createResetToken(memberId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void>;
   /** Uses the token when it is live and belongs to `email`; returns the member's id. */
   consumeResetToken(tokenHash: string, email: string, now: number): Promise<number | undefined>;
+}
+
+export interface RequestCounterRepository {
+  /** Counts one under `key` in the fixed window of `windowMs` holding `now`: the window's count and its end. */
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; endsAt: number }>;
+  /** Takes back one hit of the window holding `now` (a try that turned out not to count). */
+  giveBack(key: string, windowMs: number, now: number): Promise<void>;
 }
 
 export interface ImageRepository {
@@ -240,4 +253,5 @@ export interface Repositories {
   redeems: RedeemRepository;
   codes: CodeRepository;
   images: ImageRepository;
+  counters: RequestCounterRepository;
 }

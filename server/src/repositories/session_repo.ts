@@ -18,10 +18,18 @@ export function sqliteSessionRepository(db: Db, cache: ReadCache): SessionReposi
   const insert = db.prepare(
     'INSERT INTO sessions (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
+  // Every start of the app signs in anew; past the newest few live sessions the oldest end, expired ones too.
+  const trim = db.prepare(`DELETE FROM sessions WHERE member_id = @memberId AND id NOT IN
+    (SELECT id FROM sessions WHERE member_id = @memberId AND expires_at > @now ORDER BY id DESC LIMIT @keep)`);
+  const open = db.transaction((memberId: number, tokenHash: string, createdAt: number, expiresAt: number, keep: number) => {
+    insert.run(memberId, tokenHash, createdAt, expiresAt);
+    trim.run({ memberId, now: createdAt, keep });
+  });
   // Every member request runs this; rows as arrays skip the per-column name lookups of row objects.
   const live = db.prepare<[string, number], SessionRow>(`SELECT s.id, s.expires_at, m.id, m.association_id, m.name, m.phone,
     m.email, m.photo, m.nid_front, m.nid_back, m.country, m.city, m.address, m.status, m.created_at
-    FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ? AND s.expires_at > ?`).raw();
+    FROM sessions s JOIN members m ON m.id = s.member_id
+    WHERE s.token_hash = ? AND s.expires_at > ? AND m.status = 'active'`).raw();
   const expired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const byId = db.prepare('DELETE FROM sessions WHERE id = ?');
   const sessions = cache.section<string, LiveSession>();
@@ -38,8 +46,8 @@ export function sqliteSessionRepository(db: Db, cache: ReadCache): SessionReposi
   }
 
   return {
-    async create(memberId, tokenHash, createdAt, expiresAt) {
-      insert.run(memberId, tokenHash, createdAt, expiresAt);
+    async create(memberId, tokenHash, createdAt, expiresAt, keepLive) {
+      open(memberId, tokenHash, createdAt, expiresAt, keepLive);
     },
     async findLive(tokenHash, now) {
       // A session also ends by its clock, which commits nothing, so a cached one is checked against it again.

@@ -7,6 +7,7 @@ import { sqliteMemberRepository } from './member_repo';
 import { sqliteOtherCardRepository } from './other_card_repo';
 import { sqliteReadCache } from './read_cache';
 import { sqliteRedeemRepository } from './redeem_repo';
+import { sqliteRequestCounterRepository } from './request_counter_repo';
 import type { Repositories } from './repository_types';
 import { sqliteServicePointRepository } from './service_point_repo';
 import { sqliteSessionRepository } from './session_repo';
@@ -14,19 +15,22 @@ import { sqliteSessionRepository } from './session_repo';
 export interface RepositoryOptions {
   /** The host calls `inputArrived()` for every request and request body (the server does). */
   reportsInputs?: boolean;
+  /** Keys the hash by which a card number added twice is told (see lib/server_keys.ts). */
+  cardNumberKey: Buffer;
 }
 
-export function sqliteRepositories(db: Db, { reportsInputs = false }: RepositoryOptions = {}): Repositories {
+export function sqliteRepositories(db: Db, { reportsInputs = false, cardNumberKey }: RepositoryOptions): Repositories {
   const cache = sqliteReadCache(db, { checkPerInput: reportsInputs });
   return {
     inputArrived: () => cache.inputArrived(),
     members: sqliteMemberRepository(db),
     sessions: sqliteSessionRepository(db, cache),
     cards: sqliteCardRepository(db, cache),
-    otherCards: sqliteOtherCardRepository(db),
+    otherCards: sqliteOtherCardRepository(db, cardNumberKey),
     servicePoints: sqliteServicePointRepository(db),
     redeems: sqliteRedeemRepository(db, groupCommit(db)),
     codes: sqliteCodeRepository(db),
     images: sqliteImageRepository(db),
+    counters: sqliteRequestCounterRepository(db),
   };
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, messages } from '../lib/api_error';
-import { dummyHash, verifyPassword } from '../lib/passwords';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { openSession } from '../plugins/auth_plugin';
-import { addressAndEmailLimits } from '../plugins/rate_limit_plugin';
+import { byAddress, countTry, pairKey, requestLimits } from '../plugins/request_limits';
 import { emailField, envelope, passwordField, refusals } from '../schemas/common_schemas';
 import { profileData, profileJson } from '../schemas/profile_schemas';
 
@@ -15,7 +15,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>(
     '/api/v1/auth/kiv/login',
     {
-      preHandler: addressAndEmailLimits(app, 'login', app.settings.loginLimit),
+      preHandler: requestLimits(app, 'login', [[app.settings.loginLimits.perAddress, byAddress]]),
       schema: {
         tags: ['account'],
         summary: 'Sign in with e-mail and password',
@@ -34,17 +34,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
+      const { failuresPerPair, failuresPerEmail } = app.settings.loginLimits;
+      // Every try counts as a failure until the password is known to be right.
+      const notAFailure = await countTry(app, reply, [
+        [`login-failure:${pairKey(email, request.ip)}`, failuresPerPair],
+        [`login-failure:email:${email}`, failuresPerEmail],
+      ]);
       const account = await app.repos.members.passwordHashOf(email);
       // Unknown e-mails are checked against a dummy hash so both refusals take the same time.
       const matches = await verifyPassword(request.body.password, account?.passwordHash ?? (await dummyHash()));
       if (!account || !matches) throw new ApiError(401, messages.invalidLogin);
+      await notAFailure();
+      if (needsRehash(account.passwordHash)) {
+        await app.repos.members.replacePasswordHash(account.id, account.passwordHash, await hashPassword(request.body.password));
+      }
       const member = await app.repos.members.findById(account.id);
       if (!member) throw new ApiError(401, messages.invalidLogin);
       if (member.status !== 'active') throw new ApiError(403, messages.inactive);
       const token = await openSession(app, member.id);
-      return { success: true, message: 'Login successful', data: profileJson(member), token };
+      return { success: true, message: 'Login successful', data: profileJson(member, app.imageLinks), token };
     },
   );
 }

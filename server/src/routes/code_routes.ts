@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkCodeType, normaliseEmail } from '../lib/account_rules';
 import { ApiError } from '../lib/api_error';
 import { codeHash, codeMatches, newCode, newToken, tokenHash } from '../lib/tokens';
-import { addressAndEmailLimits } from '../plugins/rate_limit_plugin';
+import { byAddress, byPair, countTry, pairKey, requestLimits } from '../plugins/request_limits';
 import { emailField, envelope, refusals } from '../schemas/common_schemas';
 
 const sentMessage = 'If this email belongs to a member, a verification code has been sent to it.';
@@ -18,7 +18,8 @@ interface MatchBody extends SendBody {
 }
 
 export async function codeRoutes(app: FastifyInstance): Promise<void> {
-  const limits = addressAndEmailLimits(app, 'code', app.settings.codeLimit);
+  const { perAddress, perPair, sendsPerPair, sendsPerEmail } = app.settings.codeLimits;
+  const limits = requestLimits(app, 'code', [[perAddress, byAddress], [perPair, byPair]]);
   const typeField = { type: 'string', maxLength: 64 } as const;
 
   app.post<{ Body: SendBody }>(
@@ -32,16 +33,16 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: envelope, ...refusals },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       checkCodeType(request.body.type);
       const { settings, repos } = app;
-      const now = settings.now();
       // Counted for every e-mail, member or not, so the limit tells nothing either.
-      const sent = await repos.codes.countSentSince(email, request.body.type, now - 3_600_000);
-      if (sent >= settings.codeSendsPerHour) {
-        throw new ApiError(429, 'Too many codes were requested for this email. Please try again later.');
-      }
+      await countTry(app, reply, [
+        [`code-send:${pairKey(email, request.ip)}`, sendsPerPair],
+        [`code-send:email:${email}`, sendsPerEmail],
+      ], 'Too many codes were requested for this email. Please try again later.');
+      const now = settings.now();
       const member = await repos.members.findByEmail(email);
       const code = newCode();
       await repos.codes.issue({

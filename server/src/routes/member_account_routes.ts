@@ -4,7 +4,7 @@ import { ApiError } from '../lib/api_error';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { tokenHash } from '../lib/tokens';
 import { currentMember, memberGuard } from '../plugins/auth_plugin';
-import { addressAndEmailLimits, addressLimit } from '../plugins/rate_limit_plugin';
+import { byAddress, byPair, requestLimits } from '../plugins/request_limits';
 import { emailField, envelope, memberSecurity, passwordField, refusals } from '../schemas/common_schemas';
 
 interface ResetBody {
@@ -22,7 +22,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ResetBody }>(
     '/api/v1/auth/kiv/forget-password',
     {
-      preHandler: addressAndEmailLimits(app, 'reset', app.settings.codeLimit),
+      preHandler: requestLimits(app, 'reset', [[app.settings.codeLimits.perAddress, byAddress], [app.settings.codeLimits.perPair, byPair]]),
       schema: {
         tags: ['account'],
         summary: 'Set a new password with the reset token of a matched code; ends every session of the member',
@@ -50,7 +50,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
     scope.post<{ Body: ChangeBody }>(
       '/api/v1/auth/kiv/change-password',
       {
-        preHandler: addressLimit(app, 'change-password', app.settings.loginLimit),
+        preHandler: requestLimits(app, 'change-password', [[app.settings.loginLimits.perAddress, byAddress]]),
         schema: {
           tags: ['account'],
           summary: 'Replace the password, given the current one; ends the member\'s other sessions',

@@ -63,9 +63,8 @@ export async function otherCardRoutes(app: FastifyInstance): Promise<void> {
         expireDate: expiryDay(body.expire_date, app.settings.now()),
         cardType: type,
       };
-      const existing = await app.repos.otherCards.listForMember(member.id);
-      if (existing.some((other) => other.cardNumber === number)) throw new ApiError(409, 'This card is already added');
-      await app.repos.otherCards.create(member.id, card, new Date(app.settings.now()).toISOString());
+      const added = await app.repos.otherCards.create(member.id, card, new Date(app.settings.now()).toISOString());
+      if (!added) throw new ApiError(409, 'This card is already added');
       return { success: true, message: 'Card added successfully' };
     },
   );

@@ -22,7 +22,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => ({ success: true, message: 'Profile fetched successfully', data: profileJson(currentMember(request)) }),
+    async (request) => ({ success: true, message: 'Profile fetched successfully', data: profileJson(currentMember(request), app.imageLinks) }),
   );
 
   app.patch(

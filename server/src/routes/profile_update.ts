@@ -1,9 +1,10 @@
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ApiError } from '../lib/api_error';
-import { sniffBytes, sniffImage } from '../lib/image_types';
+import { reencodePicture } from '../lib/pictures';
 import { currentMember } from '../plugins/auth_plugin';
 import type { ProfileChanges } from '../repositories/repository_types';
 
@@ -27,7 +28,45 @@ interface SavedPicture {
   sizeBytes: number;
 }
 
-/** Reads the form, stores each picture under a name of our own, then updates the member in one write. */
+const malformed = () => new ApiError(400, 'The form is malformed');
+
+/**
+ * A failure while the form is read is the client's: a body cut short or broken (the parser's plain errors),
+ * or a connection dropped. Refusals with a status of their own (too large, too many parts) keep it.
+ */
+function readingFailure(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  const status = typeof error === 'object' && error !== null && 'statusCode' in error ? error.statusCode : undefined;
+  return typeof status === 'number' && status >= 400 && status < 500 ? error : malformed();
+}
+
+/** The form's parts as they arrive. */
+async function* formParts(request: FastifyRequest) {
+  const parts = request.parts()[Symbol.asyncIterator]();
+  for (;;) {
+    let next;
+    try {
+      next = await parts.next();
+    } catch (error) {
+      throw readingFailure(error);
+    }
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
+async function wholeFile(part: MultipartFile): Promise<Buffer> {
+  try {
+    return await part.toBuffer();
+  } catch (error) {
+    throw readingFailure(error);
+  }
+}
+
+/**
+ * Reads the form, stores each picture (decoded and encoded again) under a name of our own, then updates the
+ * member in one write.
+ */
 export async function updateProfile(app: FastifyInstance, request: FastifyRequest) {
   const member = currentMember(request);
   if (!request.isMultipart()) throw new ApiError(415, 'Send the profile as a multipart form');
@@ -36,7 +75,7 @@ export async function updateProfile(app: FastifyInstance, request: FastifyReques
   const saved: SavedPicture[] = [];
   let received = 0;
   try {
-    for await (const part of request.parts()) {
+    for await (const part of formParts(request)) {
       if (part.type === 'field') {
         const field = textFields[part.fieldname];
         if (!field) continue; // the app sends nothing else; stray fields change nothing
@@ -52,16 +91,17 @@ export async function updateProfile(app: FastifyInstance, request: FastifyReques
         part.file.resume();
         throw new ApiError(422, 'Only the files photo, nid_front and nid_back can be uploaded');
       }
-      const bytes = await part.toBuffer();
+      const bytes = await wholeFile(part);
       received += bytes.length;
       if (received > uploadMaxRequestBytes) throw new ApiError(413, 'The uploaded files are too large together');
-      const type = sniffImage(bytes.subarray(0, sniffBytes));
-      if (!type) throw new ApiError(415, 'Only JPEG, PNG or WebP pictures can be uploaded');
+      const picture = await reencodePicture(bytes);
+      if (!picture) throw new ApiError(415, 'Only JPEG, PNG or WebP pictures can be uploaded');
+      const { type } = picture;
       const folder = join('members', String(member.id));
       const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
       await mkdir(join(imageDir, folder), { recursive: true });
-      await writeFile(join(imageDir, path), bytes, { mode: 0o644, flag: 'wx' });
-      saved.push({ kind: part.fieldname, path, contentType: type.contentType, sizeBytes: bytes.length });
+      await writeFile(join(imageDir, path), picture.bytes, { mode: 0o644, flag: 'wx' });
+      saved.push({ kind: part.fieldname, path, contentType: type.contentType, sizeBytes: picture.bytes.length });
       changes[key] = path;
     }
   } catch (error) {

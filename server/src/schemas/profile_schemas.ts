@@ -1,3 +1,4 @@
+import type { ImageLinks } from '../lib/image_links';
 import type { MemberRecord } from '../repositories/repository_types';
 import { nullableInteger, nullableString } from './common_schemas';
 
@@ -21,16 +22,17 @@ export const profileData = {
   },
 } as const;
 
-export function profileJson(member: MemberRecord) {
+/** The pictures' paths carry an expiring signature: the image store serves members' pictures only so. */
+export function profileJson(member: MemberRecord, links: ImageLinks) {
   return {
     id: member.id,
     association_id: member.associationId,
     name: member.name,
     phone: member.phone,
     email: member.email,
-    photo: member.photo,
-    nid_front: member.nidFront,
-    nid_back: member.nidBack,
+    photo: links.sign(member.photo),
+    nid_front: links.sign(member.nidFront),
+    nid_back: links.sign(member.nidBack),
     country: member.country,
     city: member.city,
     address: member.address,

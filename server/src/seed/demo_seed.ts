@@ -86,7 +86,7 @@ export async function seedDemo(repos: Repositories, settings: Settings): Promise
     { name: 'nagad', cardNumber: '01712345678', cardHolderName: 'Demo Member', expireDate: '2028-03-31', cardType: 'nagad' },
     createdAt,
   );
-  await repos.otherCards.create(
+  const ebl = await repos.otherCards.create(
     member.id,
     { name: 'ebl', cardNumber: '4026123456789012', cardHolderName: 'Demo Member', expireDate: '2027-11-30', cardType: 'ebl' },
     createdAt,
@@ -95,7 +95,9 @@ export async function seedDemo(repos: Repositories, settings: Settings): Promise
   const [platinum] = held;
   const [airport, wellness, chattogram] = points;
   const [, spa, , coffee] = common;
-  if (!platinum || !airport || !wellness || !chattogram || !spa || !coffee) throw new Error('demo seed incomplete');
+  if (!platinum || !nagad || !ebl || !airport || !wellness || !chattogram || !spa || !coffee) {
+    throw new Error('demo seed incomplete');
+  }
   await repos.redeems.insertHistoric({
     memberId: member.id, memberCardId: platinum.id, otherCardId: null, servicePointId: airport.id,
     cardName: platinum.name, cardType: platinum.cardType, serviceCenterName: airport.name, status: 'completed',

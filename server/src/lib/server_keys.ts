@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Settings } from '../config';
+
+/** Secrets of the running service, never stored in the database they protect. */
+export interface ServerKeys {
+  /** Keys the hash that tells a card already added from its number. */
+  cardNumbers: Buffer;
+  /** Signs the expiring addresses of members' pictures. */
+  imageLinks: Buffer;
+}
+
+const minimumLength = 32;
+
+function hasCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === code;
+}
+
+/**
+ * The key of the setting, or else the one kept in the key folder, made on first start. Made under a name of
+ * its own and linked into place, so processes starting together on one data folder all read the same key.
+ */
+function keyOf(setting: string, given: string | undefined, dir: string, name: string): Buffer {
+  if (given !== undefined) {
+    if (given.length < minimumLength) throw new Error(`${setting} must be at least ${minimumLength} characters`);
+    return Buffer.from(given, 'utf8');
+  }
+  const file = join(dir, `${name}.key`);
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    if (!hasCode(error, 'ENOENT')) throw error;
+  }
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  try {
+    linkSync(draft, file);
+  } catch (error) {
+    if (!hasCode(error, 'EEXIST')) throw error;
+  } finally {
+    rmSync(draft, { force: true });
+  }
+  return readFileSync(file);
+}
+
+export function serverKeys(settings: Settings): ServerKeys {
+  return {
+    cardNumbers: keyOf('KIV_CARD_NUMBER_KEY', settings.cardNumberKey, settings.keyDir, 'card_number'),
+    imageLinks: keyOf('KIV_IMAGE_LINK_KEY', settings.imageLinkKey, settings.keyDir, 'image_link'),
+  };
+}

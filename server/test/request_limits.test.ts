@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import type { Settings } from '../src/config';
+import { build, call, demo, testClock } from './build';
+import { addMember } from './fixtures';
+
+const login = '/api/v1/auth/kiv/login';
+const send = '/api/v1/common/send-email-otp';
+const match = '/api/v1/common/match-email-otp';
+const type = 'forget_kiv_user';
+const minute = 60_000;
+const hour = 60 * minute;
+const clock = testClock();
+const limits: Partial<Settings> = {
+  now: clock.now,
+  loginLimits: {
+    perAddress: { max: 40, windowMs: minute },
+    failuresPerPair: { max: 3, windowMs: 15 * minute },
+    failuresPerEmail: { max: 7, windowMs: hour },
+  },
+  codeLimits: {
+    perAddress: { max: 12, windowMs: minute },
+    perPair: { max: 6, windowMs: minute },
+    sendsPerPair: { max: 2, windowMs: hour },
+    sendsPerEmail: { max: 5, windowMs: hour },
+  },
+};
+let app: FastifyInstance;
+let address = 0;
+
+beforeAll(async () => {
+  app = await build(limits);
+});
+afterAll(() => app.close());
+
+/** A client address no earlier test used. */
+function freshAddress(): string {
+  address += 1;
+  return `10.${address >> 8}.${address & 255}.7`;
+}
+
+function post(url: string, payload: object, remoteAddress: string, server = app) {
+  return call(server, { method: 'POST', url, payload, remoteAddress });
+}
+
+async function statuses(count: number, send: () => Promise<{ status: number }>): Promise<number[]> {
+  const seen = [];
+  for (let i = 0; i < count; i++) seen.push((await send()).status);
+  return seen;
+}
+
+describe('sign-in', () => {
+  it('holds back the guesser\'s address, not the member signing in from another', async () => {
+    const { member } = await addMember(app, 'member-pass-1');
+    const guesser = freshAddress();
+    const wrong = { email: member.email, password: 'guess-pass-1' };
+    expect(await statuses(4, () => post(login, wrong, guesser))).toEqual([401, 401, 401, 429]);
+    // Held back even with the right password, or the limit would tell the guesser when a guess was right.
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, guesser)).status).toBe(429);
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, freshAddress())).status).toBe(200);
+  });
+
+  it('does not count right passwords as failures', async () => {
+    const { member } = await addMember(app, 'member-pass-1');
+    const home = freshAddress();
+    const right = { email: member.email, password: 'member-pass-1' };
+    expect(await statuses(6, () => post(login, right, home))).toEqual([200, 200, 200, 200, 200, 200]);
+    expect((await post(login, { ...right, password: 'typo-pass-1' }, home)).status).toBe(401);
+  });
+
+  it('slows a guesser spread over many addresses, for that e-mail only, until the hour is over', async () => {
+    const { member } = await addMember(app, 'member-pass-1');
+    const bystander = await addMember(app, 'bystander-pass-1');
+    const wrong = { email: member.email, password: 'guess-pass-1' };
+    expect(await statuses(7, () => post(login, wrong, freshAddress()))).toEqual(Array(7).fill(401));
+    const eighth = await post(login, wrong, freshAddress());
+    expect(eighth.status).toBe(429);
+    expect(eighth.body).toEqual({ success: false, message: 'Too many requests. Please try again later.' });
+    expect(Number(eighth.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, freshAddress())).status).toBe(429);
+    expect((await post(login, { email: bystander.member.email, password: 'bystander-pass-1' }, freshAddress())).status).toBe(200);
+    clock.advance(hour);
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, freshAddress())).status).toBe(200);
+  });
+
+  it('holds back one address trying many e-mails', async () => {
+    const spreader = freshAddress();
+    const tries = await statuses(41, () => post(login, { email: `spread-${Math.random()}@kiv.test`, password: 'guess-pass-1' }, spreader));
+    expect(tries.slice(0, 40)).toEqual(Array(40).fill(401));
+    expect(tries[40]).toBe(429);
+    expect((await post(login, demo, freshAddress())).status).toBe(200);
+    clock.advance(minute);
+  });
+
+  it('counts the tries of every server process on the database together', async () => {
+    const second = await buildApp(app.settings);
+    try {
+      const { member } = await addMember(app, 'member-pass-1');
+      const guesser = freshAddress();
+      const wrong = { email: member.email, password: 'guess-pass-1' };
+      const seen = [];
+      for (const server of [app, second, app, second]) seen.push((await post(login, wrong, guesser, server)).status);
+      expect(seen).toEqual([401, 401, 401, 429]);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('recovery codes', () => {
+  it('lets the member get a code from another address while a stranger has used up theirs', async () => {
+    const { member } = await addMember(app);
+    const body = { email: member.email, type };
+    const stranger = freshAddress();
+    expect(await statuses(3, () => post(send, body, stranger))).toEqual([200, 200, 429]);
+    const refused = await post(send, body, stranger);
+    expect(refused.body).toEqual({ success: false, message: 'Too many codes were requested for this email. Please try again later.' });
+    expect((await post(send, body, freshAddress())).status).toBe(200);
+  });
+
+  it('keeps a ceiling per e-mail over all addresses, which an hour lifts', async () => {
+    const body = { email: `ceiling-${address}@kiv.test`, type };
+    expect(await statuses(6, () => post(send, body, freshAddress()))).toEqual([200, 200, 200, 200, 200, 429]);
+    clock.advance(hour);
+    expect((await post(send, body, freshAddress())).status).toBe(200);
+  });
+
+  it('limits code checks per e-mail and address, and per address', async () => {
+    const checker = freshAddress();
+    const check = (email: string) => post(match, { email, type, otp: '123456' }, checker);
+    expect(await statuses(7, () => check('one@kiv.test'))).toEqual([422, 422, 422, 422, 422, 422, 429]);
+    expect(await statuses(7, () => check('two@kiv.test'))).toEqual([422, 422, 422, 422, 422, 422, 429]);
+    expect((await check('three@kiv.test')).status).toBe(429);
+    expect((await post(match, { email: 'one@kiv.test', type, otp: '123456' }, freshAddress())).status).toBe(422);
+    clock.advance(minute);
+  });
+});
