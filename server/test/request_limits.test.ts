@@ -72,6 +72,8 @@ describe('sign-in', () => {
   it('slows a guesser spread over many addresses, for that e-mail only, until the hour is over', async () => {
     const { member } = await addMember(app, 'member-pass-1');
     const bystander = await addMember(app, 'bystander-pass-1');
+    const home = freshAddress();
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, home)).status).toBe(200);
     const wrong = { email: member.email, password: 'guess-pass-1' };
     expect(await statuses(7, () => post(login, wrong, freshAddress()))).toEqual(Array(7).fill(401));
     const eighth = await post(login, wrong, freshAddress());
@@ -79,6 +81,10 @@ describe('sign-in', () => {
     expect(eighth.body).toEqual({ success: false, message: 'Too many requests. Please try again later.' });
     expect(Number(eighth.headers['retry-after'])).toBeGreaterThan(0);
     expect((await post(login, { email: member.email, password: 'member-pass-1' }, freshAddress())).status).toBe(429);
+    // Where the member signed in before, the strangers' failures do not lock them out; a typo there still
+    // counts towards that address's own limit only.
+    expect((await post(login, { email: member.email, password: 'typo-pass-1' }, home)).status).toBe(401);
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, home)).status).toBe(200);
     expect((await post(login, { email: bystander.member.email, password: 'bystander-pass-1' }, freshAddress())).status).toBe(200);
     clock.advance(hour);
     expect((await post(login, { email: member.email, password: 'member-pass-1' }, freshAddress())).status).toBe(200);

@@ -234,6 +234,12 @@ export interface RequestCounterRepository {
   giveBack(key: string, windowMs: number, now: number): Promise<void>;
 }
 
+export interface KnownAddressRepository {
+  /** Notes a successful sign-in of `email` from `address`, kept for `keepMs`. */
+  remember(email: string, address: string, now: number, keepMs: number): Promise<void>;
+  isKnown(email: string, address: string, now: number): Promise<boolean>;
+}
+
 export interface ImageRepository {
   record(image: { memberId: number; kind: string; path: string; contentType: string; sizeBytes: number; createdAt: string }): Promise<void>;
   forget(path: string): Promise<void>;
@@ -254,4 +260,5 @@ export interface Repositories {
   codes: CodeRepository;
   images: ImageRepository;
   counters: RequestCounterRepository;
+  knownAddresses: KnownAddressRepository;
 }

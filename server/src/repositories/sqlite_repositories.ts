@@ -3,6 +3,7 @@ import { groupCommit } from '../db/group_commit';
 import { sqliteCardRepository } from './card_repo';
 import { sqliteCodeRepository } from './code_repo';
 import { sqliteImageRepository } from './image_repo';
+import { sqliteKnownAddressRepository } from './known_address_repo';
 import { sqliteMemberRepository } from './member_repo';
 import { sqliteOtherCardRepository } from './other_card_repo';
 import { sqliteReadCache } from './read_cache';
@@ -32,5 +33,6 @@ export function sqliteRepositories(db: Db, { reportsInputs = false, cardNumberKe
     codes: sqliteCodeRepository(db),
     images: sqliteImageRepository(db),
     counters: sqliteRequestCounterRepository(db),
+    knownAddresses: sqliteKnownAddressRepository(db),
   };
 }
