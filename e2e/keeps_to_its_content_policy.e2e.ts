@@ -1,6 +1,8 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
+import { phonePhotoJpeg } from '../src/test_support/phone_photo';
 import {
   alertDialog,
+  expectPresented,
   expectRootScreen,
   signIn,
   signInForm,
@@ -8,9 +10,12 @@ import {
   submitSignIn,
   swipeBack,
   tabItem,
+  topScreen,
 } from './support/app';
 import { amenitiesScreen, cameraTest as test } from './support/camera_fixtures';
 import { expect } from './support/fixtures';
+import { addCardScreen, myCardsScreen } from './support/my_cards';
+import { openFromProfile, profileEntry } from './support/profile';
 
 test.use({ scene: { code: '{"id":1}' } });
 
@@ -48,10 +53,6 @@ async function part(violations: string[], work: () => Promise<void>): Promise<vo
     throw error;
   }
   expect(violations).toEqual([]);
-}
-
-function topScreen(page: Page) {
-  return stackedScreens(page).last();
 }
 
 test('a member goes through the whole app, and its content policy never has to block anything', async ({
@@ -100,6 +101,60 @@ test('a member goes through the whole app, and its content policy never has to b
       await expectRootScreen(page, tab);
     }
     await expect(page.getByRole('group', { name: 'Cards' })).toBeVisible();
+  });
+
+  // The account screens: a photo uploaded and shown in the viewer, the password form, My Cards with the
+  // date picker, and sign-out.
+  await part(violations, async () => {
+    await tabItem(page, 'Profile').click();
+    await expectRootScreen(page, 'Profile');
+    await openFromProfile(page, 'Edit Profile');
+    await topScreen(page).getByRole('button', { name: 'Change photo' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expectPresented(sheet);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'From Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: phonePhotoJpeg() });
+    await expect(sheet).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Save Change' }).click();
+    const saved = alertDialog(page, 'Success');
+    await expect(saved).toBeVisible();
+    await saved.getByRole('button', { name: 'Dismiss' }).click();
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expectRootScreen(page, 'Profile');
+
+    await openFromProfile(page, 'Account Details');
+    const photo = topScreen(page).getByRole('img', { name: 'Profile photo' });
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await photo.click();
+    const viewer = page.locator('ion-modal.app-expand-image-modal');
+    await expectPresented(viewer);
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+
+    await profileEntry(page, 'Change Password').click();
+    await expect(topScreen(page).getByRole('heading', { name: 'Change Password' })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Change Password', exact: true }).click();
+    await expect(topScreen(page).getByText('Please enter old password')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expectRootScreen(page, 'Profile');
+
+    await profileEntry(page, 'My Cards').click();
+    await expect(myCardsScreen(page).getByRole('listitem')).not.toHaveCount(0);
+    await myCardsScreen(page).getByRole('button', { name: 'Add Card' }).click();
+    await addCardScreen(page).getByLabel('Expire Date', { exact: true }).click();
+    const picker = page.locator('ion-modal ion-datetime');
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toHaveCount(0);
+    await addCardScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await myCardsScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expectRootScreen(page, 'Profile');
+    await profileEntry(page, 'Sign Out').click();
+    await expect(signInForm(page).email).toBeVisible();
   });
 
   // Late reports (a worker, a picture) arrive after the step that caused them.

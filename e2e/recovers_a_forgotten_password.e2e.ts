@@ -85,15 +85,15 @@ test.describe('a member who forgot the password', () => {
     await fields.submit.click();
     await expect(reset.getByText('Retype password does not match', { exact: true })).toBeVisible();
 
-    // Refused by the server (too short): the notice, and both fields keep their texts.
-    await fields.password.fill('abc');
-    await fields.retyped.fill('abc');
+    // Refused by the server (a common password): the notice, and both fields keep their texts.
+    await fields.password.fill('password123');
+    await fields.retyped.fill('password123');
     await fields.submit.click();
-    const tooShort = alertDialog(page, 'Notice');
-    await expect(tooShort).toContainText('at least 6 characters');
-    await tooShort.getByRole('button', { name: 'Dismiss' }).click();
-    await expect(fields.password).toHaveValue('abc');
-    await expect(fields.retyped).toHaveValue('abc');
+    const tooCommon = alertDialog(page, 'Notice');
+    await expect(tooCommon).toContainText('This password is too common. Please choose another one.');
+    await tooCommon.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(fields.password).toHaveValue('password123');
+    await expect(fields.retyped).toHaveValue('password123');
 
     // Differing only by surrounding blanks passes, and the trimmed text is sent.
     await fields.password.fill(newPassword);
