@@ -59,7 +59,7 @@ export function AmenityRowText({ title, subtitle, footer = <RatingLine /> }: Ame
   return (
     <div style={column}>
       <span style={{ ...oneLine, fontSize: 16, fontWeight: 500 }}>{title}</span>
-      <span style={{ ...oneLine, fontSize: 14, color: 'grey' }}>{subtitle}</span>
+      <span style={{ ...oneLine, fontSize: 14, color: AppColors.grey }}>{subtitle}</span>
       {footer}
     </div>
   );
@@ -71,7 +71,7 @@ export function RatingLine() {
     <span style={{ ...oneLine, display: 'flex', alignItems: 'center', fontSize: 14 }}>
       <IonIcon icon={star} style={{ color: '#FFC107', fontSize: 16 }} aria-hidden="true" />
       <span style={{ fontWeight: 'bold', whiteSpace: 'pre' }}> 4.8 </span>
-      <span style={{ fontSize: 12, color: 'grey' }}>(5.2k)</span>
+      <span style={{ fontSize: 12, color: AppColors.grey }}>(5.2k)</span>
     </span>
   );
 }
