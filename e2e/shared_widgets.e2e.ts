@@ -200,6 +200,32 @@ test.describe('the member fills a text field', () => {
     await expect(message).toBeVisible();
   });
 
+  test("Enter moves on from a 'next' field and, on the form's last field, submits as the button does", async ({
+    page,
+  }) => {
+    const fields = region(page, 'Text field');
+    const [name, email, secret] = ['Name', 'Email', 'Secret'].map((label) =>
+      fields.getByLabel(label, { exact: true }),
+    ) as [Locator, Locator, Locator];
+    const outcome = (text: string) => fields.getByText(`Form: ${text}`, { exact: true });
+
+    // Not the last field and no action of its own: Enter does nothing.
+    await name.press('Enter');
+    await expect(outcome('not submitted')).toBeVisible();
+    await email.press('Enter');
+    await expect(secret).toBeFocused();
+    await expect(outcome('not submitted')).toBeVisible();
+
+    await secret.press('Enter');
+    await expect(outcome('invalid')).toBeVisible();
+    await expect(fields.getByText('Please enter your name', { exact: true })).toBeVisible();
+    await expect(secret).not.toBeFocused();
+
+    await name.fill('Ann');
+    await secret.press('Enter');
+    await expect(outcome('valid')).toBeVisible();
+  });
+
   test('a tap outside the field takes the focus away', async ({ page }) => {
     const fields = region(page, 'Text field');
     const name = fields.getByLabel('Name', { exact: true });

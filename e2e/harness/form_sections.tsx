@@ -71,9 +71,10 @@ export function DropdownSection() {
 export function TextFieldSection() {
   const form = useAppForm();
   const [outcome, setOutcome] = useState('not submitted');
+  const submit = () => setOutcome(form.validate() ? 'valid' : 'invalid');
   return (
     <Section title="Text field">
-      <AppForm form={form}>
+      <AppForm form={form} onSubmit={submit}>
         <AppTextFormField
           labelText="Name"
           hintText="Enter your name"
@@ -87,7 +88,7 @@ export function TextFieldSection() {
         />
         <AppTextFormField labelText="Secret" hintText="Enter your secret" obscureText />
       </AppForm>
-      <AppButton label="Submit" onPressed={() => setOutcome(form.validate() ? 'valid' : 'invalid')} />
+      <AppButton label="Submit" onPressed={submit} />
       <p>Form: {outcome}</p>
     </Section>
   );

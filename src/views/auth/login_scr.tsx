@@ -49,7 +49,7 @@ export function LoginScreen() {
           subtitle="Enter your registered Email Address and valid Password to sign in"
         />
         <div style={{ height: gap }} />
-        <AppForm form={form}>
+        <AppForm form={form} onSubmit={signIn}>
           <InputBackground>
             <AppTextFormField
               labelText="Email"
