@@ -269,13 +269,29 @@ test.describe('the Home tab', () => {
   });
 
   test('works from the keyboard: arrow keys, and the next and previous controls', async ({ page }) => {
+    const announcement = cardStack(page).locator('[aria-live="polite"]');
     await frontCard(page).focus();
     await page.keyboard.press('ArrowRight');
     await expectFront(page, demoCards[1]!);
+    await expect(announcement).toHaveText('Card 2 of 5, Gold Card');
     // The new front card has the focus, so the keys go on working.
     await page.keyboard.press('ArrowDown');
     await expectFront(page, demoCards[2]!);
     await expectAmenities(page, demoCards[2]!.amenities);
+    await expect(announcement).toHaveText('Card 3 of 5, Prime Travel Card');
+    // The left arrow brings the card before back, looping from the first to the last.
+    await page.keyboard.press('ArrowLeft');
+    await expectFront(page, demoCards[1]!);
+    await expectAmenities(page, demoCards[1]!.amenities);
+    await expect(announcement).toHaveText('Card 2 of 5, Gold Card');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expectFront(page, demoCards[4]!);
+    await expect(announcement).toHaveText('Card 5 of 5, ebl');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expectFront(page, demoCards[2]!);
 
     await page.getByRole('button', { name: 'Previous card' }).focus();
     await page.keyboard.press('Enter');

@@ -33,6 +33,7 @@ export function CardArea({ cards, onFrontChange, onTap }: CardAreaProps) {
           items={cards}
           renderItem={renderFace}
           itemLabel={cardLabel}
+          itemName={cardName}
           onFrontChange={onFrontChange}
           onTap={(card) => onTap(card)}
         />
@@ -48,6 +49,11 @@ export function cardLabel(card: CardDatum): string {
   const name = (card.name ?? card.cardType ?? '').toUpperCase();
   const number = makeCardNumber(card.cardNumber).trim();
   return [name, number].filter((part) => part !== '').join(' ') || 'Card';
+}
+
+/** The card's own name as the member knows it ("Gold Card"), else its type. */
+export function cardName(card: CardDatum): string {
+  return card.name ?? card.cardType ?? '';
 }
 
 const band: CSSProperties = {
