@@ -180,7 +180,9 @@ export function CardSwiper<T>({
         place(element, restTransform(0), motionAllowed());
       }
     },
-    { filterTaps: true, pointer: { capture: true } },
+    // keys: the card's own handler answers the arrow keys; use-gesture's arrow-key drags would
+    // land each keyboard fly-off at once.
+    { filterTaps: true, pointer: { capture: true, keys: false } },
   );
 
   const onCardClick = (index: number) => {
