@@ -86,6 +86,9 @@ export function LoginScreen() {
             style={{
               background: 'none',
               border: 'none',
+              // 44 high to the touch; the negative margin keeps the gaps above and below as drawn.
+              minHeight: 44,
+              margin: '-7px 0',
               padding: '8px 0',
               fontFamily: 'inherit',
               fontSize: 14,

@@ -145,6 +145,7 @@ const disc: CSSProperties = {
 const galleryButton: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
+  minHeight: 44,
   padding: '10px 20px',
   borderRadius: 20,
   border: 'none',
