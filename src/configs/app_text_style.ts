@@ -13,7 +13,14 @@ function style(
   fontWeight: number,
   letterSpacing: number,
 ): CSSProperties {
-  return { fontFamily: appFontFamily, fontSize, lineHeight: `${lineHeight}px`, fontWeight, letterSpacing };
+  // The line height as a ratio, so lines grow with the text when the member sets large text.
+  return {
+    fontFamily: appFontFamily,
+    fontSize,
+    lineHeight: lineHeight / fontSize,
+    fontWeight,
+    letterSpacing,
+  };
 }
 
 const bodySmall = style(12, 16, 400, 0.4);

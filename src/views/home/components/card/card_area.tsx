@@ -23,20 +23,30 @@ export function CardArea({ cards, onFrontChange, onTap }: CardAreaProps) {
   // Centre the whole stack (front card plus the strips of the cards behind it) in the band.
   const behind = Math.min(cards.length, maxDrawn) - 1;
   const inner = bandHeight - 2 * padTop;
-  const top = (inner - faceHeight - stepUp * behind) / 2 + stepUp * behind;
+  const margin = (inner - faceHeight - stepUp * behind) / 2;
+  // 300 high as drawn; a face grown by large text makes the band grow with it.
+  const bandBox: CSSProperties = {
+    ...band,
+    paddingTop: padTop + margin + stepUp * behind,
+    paddingBottom: padTop + margin,
+  };
   return (
-    <div style={band}>
-      <div
-        style={{ position: 'absolute', left: padSide, right: padSide, top: padTop + top, height: faceHeight }}
-      >
-        <CardSwiper
-          items={cards}
-          renderItem={renderFace}
-          itemLabel={cardLabel}
-          itemName={cardName}
-          onFrontChange={onFrontChange}
-          onTap={(card) => onTap(card)}
-        />
+    <div style={bandBox}>
+      <div style={{ position: 'relative', margin: `0 ${padSide}px` }}>
+        {/* Sets the stack's height: a face's height with the text as large as the member set it. */}
+        <div aria-hidden="true" style={{ visibility: 'hidden' }}>
+          <BankCard card={sizingCard} />
+        </div>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <CardSwiper
+            items={cards}
+            renderItem={renderFace}
+            itemLabel={cardLabel}
+            itemName={cardName}
+            onFrontChange={onFrontChange}
+            onTap={(card) => onTap(card)}
+          />
+        </div>
       </div>
     </div>
   );
@@ -56,11 +66,20 @@ export function cardName(card: CardDatum): string {
   return card.name ?? card.cardType ?? '';
 }
 
+// The tallest face there is: a name line in place of a logo, every text present.
+const sizingCard: CardDatum = {
+  name: 'M',
+  cardNumber: '0',
+  cardHolderName: 'M',
+  expireDate: { date: new Date(0), utc: true },
+};
+
 const band: CSSProperties = {
   position: 'relative',
   // Above the amenity list, so a card thrown downwards passes over it.
   zIndex: 1,
-  height: bandHeight,
+  minHeight: bandHeight,
+  boxSizing: 'border-box',
   flexShrink: 0,
   background: `linear-gradient(to bottom, #000000, #02031A 40%, ${AppColors.brand})`,
   borderBottomLeftRadius: 30,

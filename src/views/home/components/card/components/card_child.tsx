@@ -41,12 +41,15 @@ export function CardChild({ card, textStyle = baseText }: CardChildProps) {
       <div>
         <div style={{ ...oneLine, fontSize: 20 }}>{makeCardNumber(card.cardNumber)}</div>
         <div style={{ height: 10 }} />
-        <div style={{ display: 'flex' }}>
-          <div style={{ flex: 2, minWidth: 0 }}>
-            <div style={caption}>Owner Name</div>
-            <div style={{ ...oneLine, fontSize: 16 }}>{(card.cardHolderName ?? '').toUpperCase()}</div>
+        <div style={ownerRow}>
+          <div style={{ ...column, flexGrow: 2 }}>
+            {/* The padding keeps the two captions apart when the owner's column is at its narrowest. */}
+            <div style={{ ...caption, paddingRight: '0.5em' }}>Owner Name</div>
+            <div style={{ ...oneLine, ...fillColumn, fontSize: 16 }}>
+              {(card.cardHolderName ?? '').toUpperCase()}
+            </div>
           </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...column, flexGrow: 1 }}>
             <div style={caption}>Expiry</div>
             <div style={{ ...oneLine, fontSize: 16 }}>{expiryDateFormat(card.expireDate)}</div>
           </div>
@@ -58,7 +61,8 @@ export function CardChild({ card, textStyle = baseText }: CardChildProps) {
 
 const layout: CSSProperties = {
   position: 'relative',
-  height: '100%',
+  // Fills the face, which grows with large text.
+  flex: 1,
   boxSizing: 'border-box',
   padding: '14px 20px',
   display: 'flex',
@@ -75,7 +79,19 @@ const topRow: CSSProperties = {
   minWidth: 0,
 };
 
-const caption: CSSProperties = { fontSize: 12, fontWeight: 300 };
+const caption: CSSProperties = { fontSize: 12, fontWeight: 300, whiteSpace: 'nowrap' };
+
+/**
+ * Owner and expiry share the width 2 : 1 while their captions fit side by side; with large text
+ * the expiry goes under the owner instead of running into it.
+ */
+const ownerRow: CSSProperties = { display: 'flex', flexWrap: 'wrap' };
+
+// At least as wide as the caption, so a column never shrinks under its own label.
+const column: CSSProperties = { flexShrink: 1, flexBasis: 0, minWidth: 'min-content' };
+
+// Takes the column's width without asking for its own: a long name is cut, not widening the column.
+const fillColumn: CSSProperties = { width: 0, minWidth: '100%' };
 
 const oneLine: CSSProperties = {
   whiteSpace: 'pre',
