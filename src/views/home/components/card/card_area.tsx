@@ -1,10 +1,13 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../../../configs/app_colors';
+import { cardLogoUrl, cardTypeOf } from '../../../../configs/app_constant';
 import type { CardDatum } from '../../../../models/card/card_mod';
+import { expiryDateFormat } from '../../../../utilities/app_date_format';
 import { makeCardNumber } from '../../../../utilities/make_card_number';
 import { maxDrawn } from './card_stack_geometry';
 import { CardSwiper } from './card_swiper';
 import { BankCard } from './components/bank_card';
+import { cardLogoAlt } from './components/card_child';
 
 interface CardAreaProps {
   cards: readonly CardDatum[];
@@ -54,11 +57,23 @@ export function CardArea({ cards, onFrontChange, onTap }: CardAreaProps) {
 
 const renderFace = (card: CardDatum) => <BankCard card={card} />;
 
-/** How the front card is announced: its name (or type) and its number. */
+/**
+ * How the front card is announced: its name (or type), then every text the face shows in the order
+ * it shows them, so a member who says what they see (speech input) names the card too.
+ */
 export function cardLabel(card: CardDatum): string {
   const name = (card.name ?? card.cardType ?? '').toUpperCase();
-  const number = makeCardNumber(card.cardNumber).trim();
-  return [name, number].filter((part) => part !== '').join(' ') || 'Card';
+  const type = cardTypeOf(card.cardType);
+  const parts = [
+    name,
+    cardLogoUrl(type) === undefined ? '' : cardLogoAlt(type),
+    makeCardNumber(card.cardNumber).trim(),
+    'Owner Name',
+    (card.cardHolderName ?? '').toUpperCase(),
+    'Expiry',
+    expiryDateFormat(card.expireDate),
+  ];
+  return parts.filter((part) => part !== '').join(' ');
 }
 
 /** The card's own name as the member knows it ("Gold Card"), else its type. */

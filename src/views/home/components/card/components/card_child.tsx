@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
-import { cardLogoUrl, cardTypeOf } from '../../../../../configs/app_constant';
+import { cardLogoUrl, cardTypeOf, type CardTypeModel } from '../../../../../configs/app_constant';
 import type { CardDatum } from '../../../../../models/card/card_mod';
 import { expiryDateFormat } from '../../../../../utilities/app_date_format';
 import { makeCardNumber } from '../../../../../utilities/make_card_number';
@@ -13,6 +13,11 @@ interface CardChildProps {
 }
 
 const baseText: CSSProperties = { color: '#FFFFFF', fontSize: 16 };
+
+/** What the type's logo says to a screen reader. */
+export function cardLogoAlt(type: CardTypeModel): string {
+  return `${type.cardType} logo`;
+}
 
 /** The content of a card face: type mark on top; number, holder and expiry at the bottom. */
 export function CardChild({ card, textStyle = baseText }: CardChildProps) {
@@ -30,7 +35,7 @@ export function CardChild({ card, textStyle = baseText }: CardChildProps) {
         {logo ? (
           <img
             src={logo}
-            alt={`${type.cardType} logo`}
+            alt={cardLogoAlt(type)}
             style={{ height: 25, width: 'auto' }}
             draggable={false}
           />
