@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/harness_fixture';
+import { expectAccessible, seriousViolations } from './support/axe';
 
 // The shared widgets alone on a test-only page (e2e/harness), served from loopback; no backend.
 
@@ -340,5 +341,23 @@ test.describe('the app gives feedback', () => {
     await page.waitForTimeout(3000);
     await expect(bar).toBeVisible();
     await expect(bar).toHaveCount(0, { timeout: 4000 });
+  });
+});
+
+test.describe('the shared widgets have no serious or critical accessibility findings', () => {
+  test('with a field message shown, then with the calendar open', async ({ page }) => {
+    const fields = region(page, 'Text field');
+    await fields.getByRole('button', { name: 'Submit' }).click();
+    await expect(fields.getByText('Please enter your name', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the widgets');
+    await page.getByRole('button', { name: 'Pick an expiry date', exact: true }).click();
+    await expect(page.locator('ion-modal ion-datetime')).toHaveClass(/datetime-ready/);
+    // Two findings lie inside Ionic's own calendar (its shadow DOM), which the app cannot reach;
+    // the Android build shows the platform's calendar instead.
+    const ionicOwn = [
+      'aria-allowed-attr: ion-datetime,.calendar-day-active',
+      'label-content-name-mismatch: ion-datetime,.calendar-month-year-toggle',
+    ];
+    expect((await seriousViolations(page)).filter((finding) => !ionicOwn.includes(finding))).toEqual([]);
   });
 });
