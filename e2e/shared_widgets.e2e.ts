@@ -225,6 +225,11 @@ test.describe('the member fills a text field', () => {
     await name.fill('Ann');
     await secret.press('Enter');
     await expect(outcome('valid')).toBeVisible();
+
+    // A form with its button inside it and no submit action of its own: Enter presses the button.
+    await fields.getByLabel('Code', { exact: true }).press('Enter');
+    await expect(fields.getByText('Sent: 1', { exact: true })).toBeVisible();
+    await expect(outcome('valid')).toBeVisible();
   });
 
   test('a tap outside the field takes the focus away', async ({ page }) => {

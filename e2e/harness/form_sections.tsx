@@ -90,6 +90,20 @@ export function TextFieldSection() {
       </AppForm>
       <AppButton label="Submit" onPressed={submit} />
       <p>Form: {outcome}</p>
+      <ButtonInsideForm />
     </Section>
+  );
+}
+
+// A form that names no submit action: its own button, drawn inside it, is what Enter presses.
+function ButtonInsideForm() {
+  const form = useAppForm();
+  const [presses, setPresses] = useState(0);
+  return (
+    <AppForm form={form}>
+      <AppTextFormField labelText="Code" hintText="Enter the code" />
+      <AppButton label="Send code" onPressed={() => setPresses((n) => n + 1)} />
+      <p>Sent: {presses}</p>
+    </AppForm>
   );
 }

@@ -18,6 +18,8 @@ export class AppFormState {
   private readonly fields = new Set<FormField>();
   /** What the form's submit button does; the keyboard's action on the last field does the same. */
   private onSubmit: (() => void) | undefined;
+  /** The AppButtons inside the form, in the order they came; the first stands in for onSubmit. */
+  private readonly buttons: Array<{ press: () => void }> = [];
 
   /** Adds a field; the returned function removes it again (when the field leaves the screen). */
   register(field: FormField): () => void {
@@ -42,14 +44,32 @@ export class AppFormState {
     this.onSubmit = onSubmit;
   }
 
+  /**
+   * An AppButton drawn inside the form: without an onSubmit of its own, the form submits as the
+   * first of them does. The returned function removes it again.
+   */
+  registerButton(button: { press: () => void }): () => void {
+    this.buttons.push(button);
+    return () => {
+      const index = this.buttons.indexOf(button);
+      if (index >= 0) this.buttons.splice(index, 1);
+    };
+  }
+
+  private get submitAction(): (() => void) | undefined {
+    const button = this.buttons[0];
+    return this.onSubmit ?? (button ? () => button.press() : undefined);
+  }
+
   get canSubmit(): boolean {
-    return this.onSubmit !== undefined;
+    return this.submitAction !== undefined;
   }
 
   /** Submits as the form's button would; false when the form has no submit action. */
   submit(): boolean {
-    if (!this.onSubmit) return false;
-    this.onSubmit();
+    const action = this.submitAction;
+    if (!action) return false;
+    action();
     return true;
   }
 
@@ -78,7 +98,8 @@ interface AppFormProps {
   form: AppFormState;
   /**
    * What the form's submit button does (validation included). Given, the keyboard's "done"/"go"
-   * action, or Enter, on the form's last field does it too.
+   * action, or Enter, on the form's last field does it too. A form whose AppButton is inside it
+   * needs none: it submits as that button does.
    */
   onSubmit?: () => void;
   children?: ReactNode;
