@@ -61,8 +61,8 @@ const submittingActions: ReadonlySet<TextInputAction> = new Set(['done', 'go', '
 
 /**
  * A labelled, underlined text input that takes part in its enclosing AppForm's validation. In a
- * form with onSubmit, Enter on the last field (or a "done"/"go"/"send"/"search" action on any
- * field) submits the form.
+ * form that can submit (its onSubmit, or an AppButton inside it), Enter on the last field, or a
+ * "done"/"go"/"send"/"search" action on any field, submits the form.
  */
 export function AppTextFormField(props: AppTextFormFieldProps) {
   const { onChanged, validator, textInputAction, keyboardType, value, obscureText = false } = props;
