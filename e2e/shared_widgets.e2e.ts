@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/harness_fixture';
+import { expectAccessible, ionicCalendarFindings, seriousViolations } from './support/axe';
 
 // The shared widgets alone on a test-only page (e2e/harness), served from loopback; no backend.
 
@@ -200,6 +201,37 @@ test.describe('the member fills a text field', () => {
     await expect(message).toBeVisible();
   });
 
+  test("Enter moves on from a 'next' field and, on the form's last field, submits as the button does", async ({
+    page,
+  }) => {
+    const fields = region(page, 'Text field');
+    const [name, email, secret] = ['Name', 'Email', 'Secret'].map((label) =>
+      fields.getByLabel(label, { exact: true }),
+    ) as [Locator, Locator, Locator];
+    const outcome = (text: string) => fields.getByText(`Form: ${text}`, { exact: true });
+
+    // Not the last field and no action of its own: Enter does nothing.
+    await name.press('Enter');
+    await expect(outcome('not submitted')).toBeVisible();
+    await email.press('Enter');
+    await expect(secret).toBeFocused();
+    await expect(outcome('not submitted')).toBeVisible();
+
+    await secret.press('Enter');
+    await expect(outcome('invalid')).toBeVisible();
+    await expect(fields.getByText('Please enter your name', { exact: true })).toBeVisible();
+    await expect(secret).not.toBeFocused();
+
+    await name.fill('Ann');
+    await secret.press('Enter');
+    await expect(outcome('valid')).toBeVisible();
+
+    // A form with its button inside it and no submit action of its own: Enter presses the button.
+    await fields.getByLabel('Code', { exact: true }).press('Enter');
+    await expect(fields.getByText('Sent: 1', { exact: true })).toBeVisible();
+    await expect(outcome('valid')).toBeVisible();
+  });
+
   test('a tap outside the field takes the focus away', async ({ page }) => {
     const fields = region(page, 'Text field');
     const name = fields.getByLabel('Name', { exact: true });
@@ -314,5 +346,18 @@ test.describe('the app gives feedback', () => {
     await page.waitForTimeout(3000);
     await expect(bar).toBeVisible();
     await expect(bar).toHaveCount(0, { timeout: 4000 });
+  });
+});
+
+test.describe('the shared widgets have no serious or critical accessibility findings', () => {
+  test('with a field message shown, then with the calendar open', async ({ page }) => {
+    const fields = region(page, 'Text field');
+    await fields.getByRole('button', { name: 'Submit' }).click();
+    await expect(fields.getByText('Please enter your name', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the widgets');
+    await page.getByRole('button', { name: 'Pick an expiry date', exact: true }).click();
+    await expect(page.locator('ion-modal ion-datetime')).toHaveClass(/datetime-ready/);
+    const findings = await seriousViolations(page);
+    expect(findings.filter((finding) => !ionicCalendarFindings.includes(finding))).toEqual([]);
   });
 });

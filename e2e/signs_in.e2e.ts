@@ -26,6 +26,19 @@ test.describe('a member signs in', () => {
     await expect(stackedScreens(page)).toHaveCount(1);
   });
 
+  test('with the keyboard: Enter in the e-mail field moves on, Enter in the password signs in', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    const form = signInForm(page);
+    await form.email.fill(demo.email);
+    await form.email.press('Enter');
+    await expect(form.password).toBeFocused();
+    await page.keyboard.type(demo.password);
+    await page.keyboard.press('Enter');
+    await expectRootScreen(page);
+  });
+
   test('sends the e-mail and password trimmed of surrounding blanks', async ({ page }) => {
     const sent = page.waitForRequest((request) => request.url().endsWith(loginPath));
     await submitSignIn(page, `  ${demo.email}  `, ` ${demo.password} `);
@@ -86,6 +99,9 @@ test.describe('the sign-in form', () => {
       // Nothing is validated while typing.
       for (const message of messages) await expect(page.getByText(message)).toHaveCount(0);
       await form.submit.click();
+      for (const message of messages) await expect(page.getByText(message, { exact: true })).toBeVisible();
+      // Enter in the password field validates the same way.
+      await form.password.press('Enter');
       for (const message of messages) await expect(page.getByText(message, { exact: true })).toBeVisible();
       expect(requests).toBe(0);
     });

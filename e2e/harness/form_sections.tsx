@@ -71,9 +71,10 @@ export function DropdownSection() {
 export function TextFieldSection() {
   const form = useAppForm();
   const [outcome, setOutcome] = useState('not submitted');
+  const submit = () => setOutcome(form.validate() ? 'valid' : 'invalid');
   return (
     <Section title="Text field">
-      <AppForm form={form}>
+      <AppForm form={form} onSubmit={submit}>
         <AppTextFormField
           labelText="Name"
           hintText="Enter your name"
@@ -87,8 +88,22 @@ export function TextFieldSection() {
         />
         <AppTextFormField labelText="Secret" hintText="Enter your secret" obscureText />
       </AppForm>
-      <AppButton label="Submit" onPressed={() => setOutcome(form.validate() ? 'valid' : 'invalid')} />
+      <AppButton label="Submit" onPressed={submit} />
       <p>Form: {outcome}</p>
+      <ButtonInsideForm />
     </Section>
+  );
+}
+
+// A form that names no submit action: its own button, drawn inside it, is what Enter presses.
+function ButtonInsideForm() {
+  const form = useAppForm();
+  const [presses, setPresses] = useState(0);
+  return (
+    <AppForm form={form}>
+      <AppTextFormField labelText="Code" hintText="Enter the code" />
+      <AppButton label="Send code" onPressed={() => setPresses((n) => n + 1)} />
+      <p>Sent: {presses}</p>
+    </AppForm>
   );
 }

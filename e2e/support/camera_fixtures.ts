@@ -8,7 +8,12 @@ import { CameraFiles, launchWithCamera, sceneVideo, type CameraBrowser, type Cam
  * (a blank picture by default), pointed at the test's backend.
  */
 export const cameraTest = test.extend<
-  { scene: CameraScene; camera: CameraBrowser },
+  {
+    scene: CameraScene;
+    /** Further Chromium switches, e.g. two fake cameras: '--use-fake-device-for-media-stream=device-count=2'. */
+    cameraFlags: string[];
+    camera: CameraBrowser;
+  },
   { cameraFiles: CameraFiles }
 >({
   cameraFiles: [
@@ -21,8 +26,9 @@ export const cameraTest = test.extend<
     { scope: 'worker' },
   ],
   scene: ['blank', { option: true }],
-  camera: async ({ scene, cameraFiles, backend }, provide) => {
-    const camera = await launchWithCamera(sceneVideo(cameraFiles, scene), backend.url);
+  cameraFlags: [[], { option: true }],
+  camera: async ({ scene, cameraFlags, cameraFiles, backend }, provide) => {
+    const camera = await launchWithCamera(sceneVideo(cameraFiles, scene), backend.url, cameraFlags);
     await provide(camera);
     await camera.browser.close();
   },

@@ -5,8 +5,12 @@ import { join } from 'node:path';
 import { blankImage, codePicture, drawCentred, encodePng, qrModules, type GreyImage } from './qr_image';
 import { writeY4m } from './y4m';
 
-/** What the fake camera films; "denied" refuses the camera instead. */
-export type CameraScene = 'blank' | 'denied' | { code: string; at?: 'centre' | 'above the window' };
+/**
+ * What the fake camera films; "denied" refuses the camera instead, and "pattern" leaves Chromium's
+ * own moving test picture, whose fake devices can be more than one.
+ */
+export type CameraScene =
+  'blank' | 'denied' | 'pattern' | { code: string; at?: 'centre' | 'above the window' };
 
 export const videoSize = { width: 640, height: 480 } as const;
 
@@ -52,7 +56,8 @@ export class CameraFiles {
 }
 
 /** Chromium's switches for a fake camera playing `video` (or refusing the camera). */
-export function cameraArgs(video: string | 'denied'): string[] {
+export function cameraArgs(video: string | 'denied' | 'pattern'): string[] {
+  if (video === 'pattern') return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
   return video === 'denied'
     ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny']
     : [
@@ -62,8 +67,8 @@ export function cameraArgs(video: string | 'denied'): string[] {
       ];
 }
 
-export function sceneVideo(files: CameraFiles, scene: CameraScene): string | 'denied' {
-  if (scene === 'denied') return 'denied';
+export function sceneVideo(files: CameraFiles, scene: CameraScene): string | 'denied' | 'pattern' {
+  if (scene === 'denied' || scene === 'pattern') return scene;
   if (scene === 'blank') return files.video([blankImage(videoSize.width, videoSize.height)]);
   const frame = codeFrame(scene.code, scene.at === 'above the window' ? aboveWindow : middle);
   return files.video([frame, frame]);
@@ -77,13 +82,15 @@ export interface CameraBrowser {
 
 /** A Chromium of its own (the camera switches are per browser) with the journeys' phone settings. */
 export async function launchWithCamera(
-  video: string | 'denied',
+  video: string | 'denied' | 'pattern',
   baseURL: string,
   args: string[] = [],
 ): Promise<CameraBrowser> {
+  // A switch given in `args` replaces the camera's own switch of that name.
+  const given = new Set(args.map((arg) => arg.split('=')[0]));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [...cameraArgs(video), ...args],
+    args: [...cameraArgs(video).filter((arg) => !given.has(arg.split('=')[0])), ...args],
   });
   const context = await browser.newContext({
     baseURL,

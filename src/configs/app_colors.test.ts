@@ -20,6 +20,8 @@ describe('AppColors', () => {
     ['brand links on the background', AppColors.brand, AppColors.background],
     ['button labels on the brand colour', AppColors.background, AppColors.brand],
     ['unselected tab labels on white', AppColors.disabledColor, '#FFFFFF'],
+    ['grey secondary text on white', AppColors.grey, '#FFFFFF'],
+    ['the grey unavailable torch on the black camera screen', AppColors.grey, '#000000'],
     ['error messages on the background', AppColors.error, AppColors.background],
   ])('%s reach 4.5:1', (_what, fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { dismissTopOverlay } from '../widgets/overlay_stack';
+import { followReducedMotion } from './app_motion';
 
 /** A screen's place in the navigation stack, handed to AppRoutes and to the feedback helpers. */
 export interface ScreenContext {
@@ -215,5 +216,7 @@ export function AppNavigator({ root, signIn, home }: AppNavigatorProps) {
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
   }, []);
+  // Before the first change of screen: the splash screen is replaced only after the session is read.
+  useEffect(() => followReducedMotion(), []);
   return <IonNav ref={attachNav} root={rootComponent} animation={iosTransitionAnimation} swipeGesture />;
 }

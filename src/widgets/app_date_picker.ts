@@ -49,7 +49,12 @@ export async function appDatePicker(
   picker.value = dayText(initial);
   picker.showDefaultButtons = true;
 
-  const opening = modalController.create({ component: picker, cssClass: 'app-date-picker' });
+  const opening = modalController.create({
+    component: picker,
+    cssClass: 'app-date-picker',
+    // A dialog is announced by its name.
+    htmlAttributes: { 'aria-label': 'Calendar' },
+  });
   pushOverlay(
     opening.then(async (modal) => {
       await modal.present();

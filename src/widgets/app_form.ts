@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 
 /** What a form needs of one field: a check of its current text and a place to show the outcome. */
 export interface FormField {
@@ -6,6 +6,8 @@ export interface FormField {
   check(): string | undefined;
   /** Shows the message under the field (undefined clears it). */
   show(message: string | undefined): void;
+  /** The field's input on the page, which tells the fields' order; none for a field not drawn. */
+  element?(): Element | null;
 }
 
 /**
@@ -14,6 +16,10 @@ export interface FormField {
  */
 export class AppFormState {
   private readonly fields = new Set<FormField>();
+  /** What the form's submit button does; the keyboard's action on the last field does the same. */
+  private onSubmit: (() => void) | undefined;
+  /** The AppButtons inside the form, in the order they came; the first stands in for onSubmit. */
+  private readonly buttons: Array<{ press: () => void }> = [];
 
   /** Adds a field; the returned function removes it again (when the field leaves the screen). */
   register(field: FormField): () => void {
@@ -33,6 +39,51 @@ export class AppFormState {
     }
     return valid;
   }
+
+  setSubmit(onSubmit: (() => void) | undefined): void {
+    this.onSubmit = onSubmit;
+  }
+
+  /**
+   * An AppButton drawn inside the form: without an onSubmit of its own, the form submits as the
+   * first of them does. The returned function removes it again.
+   */
+  registerButton(button: { press: () => void }): () => void {
+    this.buttons.push(button);
+    return () => {
+      const index = this.buttons.indexOf(button);
+      if (index >= 0) this.buttons.splice(index, 1);
+    };
+  }
+
+  private get submitAction(): (() => void) | undefined {
+    const button = this.buttons[0];
+    return this.onSubmit ?? (button ? () => button.press() : undefined);
+  }
+
+  get canSubmit(): boolean {
+    return this.submitAction !== undefined;
+  }
+
+  /** Submits as the form's button would; false when the form has no submit action. */
+  submit(): boolean {
+    const action = this.submitAction;
+    if (!action) return false;
+    action();
+    return true;
+  }
+
+  /** True for the field whose input comes last on the page among the form's drawn fields. */
+  isLast(field: FormField): boolean {
+    let last: { field: FormField; element: Element } | undefined;
+    for (const candidate of this.fields) {
+      const element = candidate.element?.();
+      if (!element?.isConnected) continue;
+      if (!last || last.element.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING)
+        last = { field: candidate, element };
+    }
+    return last?.field === field;
+  }
 }
 
 /** One form's state for the life of the hosting screen. */
@@ -43,8 +94,22 @@ export function useAppForm(): AppFormState {
 
 const AppFormContext = createContext<AppFormState | null>(null);
 
-/** Makes the fields inside it take part in `form`'s validation. */
-export function AppForm({ form, children }: { form: AppFormState; children?: ReactNode }) {
+interface AppFormProps {
+  form: AppFormState;
+  /**
+   * What the form's submit button does (validation included). Given, the keyboard's "done"/"go"
+   * action, or Enter, on the form's last field does it too. A form whose AppButton is inside it
+   * needs none: it submits as that button does.
+   */
+  onSubmit?: () => void;
+  children?: ReactNode;
+}
+
+/** Makes the fields inside it take part in `form`'s validation and, with onSubmit, its submission. */
+export function AppForm({ form, onSubmit, children }: AppFormProps) {
+  useLayoutEffect(() => {
+    form.setSubmit(onSubmit);
+  });
   return createElement(AppFormContext.Provider, { value: form }, children);
 }
 

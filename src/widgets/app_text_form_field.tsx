@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import './app_form_controls.css';
-import { useEnclosingForm } from './app_form';
+import { useEnclosingForm, type FormField } from './app_form';
 
 export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send' | 'previous' | 'newline';
 export type KeyboardType = 'text' | 'number' | 'phone' | 'emailAddress' | 'url' | 'multiline' | 'datetime';
@@ -63,7 +63,14 @@ const enterKeyHints: Record<
   newline: 'enter',
 };
 
-/** A labelled, underlined text input that takes part in its enclosing AppForm's validation. */
+// The keyboard actions that finish a form rather than move within it.
+const submittingActions: ReadonlySet<TextInputAction> = new Set(['done', 'go', 'send', 'search']);
+
+/**
+ * A labelled, underlined text input that takes part in its enclosing AppForm's validation. In a
+ * form that can submit (its onSubmit, or an AppButton inside it), Enter on the last field, or a
+ * "done"/"go"/"send"/"search" action on any field, submits the form.
+ */
 export function AppTextFormField(props: AppTextFormFieldProps) {
   const { onChanged, validator, textInputAction, keyboardType, value, obscureText = false, onTap } = props;
   const id = useId();
@@ -78,12 +85,17 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
     current.current = { text, validator };
   });
 
+  const input = useRef<HTMLInputElement>(null);
+  const registration = useRef<FormField>(undefined);
   useEffect(() => {
     if (!form) return undefined;
-    return form.register({
+    const field: FormField = {
       check: () => current.current.validator?.(current.current.text),
       show: setMessage,
-    });
+      element: () => input.current,
+    };
+    registration.current = field;
+    return form.register(field);
   }, [form]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -92,9 +104,23 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
       onTap();
       return;
     }
-    if (event.key !== 'Enter') return;
-    if (textInputAction === 'next') focusNextField(event.currentTarget);
-    else if (textInputAction === 'done') event.currentTarget.blur();
+    // Enter while an input method is composing only confirms the composed text.
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    const target = event.currentTarget;
+    if (textInputAction === 'next') return focusNextField(target);
+    const field = registration.current;
+    const submits =
+      textInputAction === undefined
+        ? field !== undefined && form?.isLast(field) === true
+        : submittingActions.has(textInputAction);
+    if (submits && form?.canSubmit) {
+      event.preventDefault();
+      // The keyboard goes away as it does for the button, then the form is submitted.
+      target.blur();
+      form.submit();
+    } else if (textInputAction === 'done') {
+      target.blur();
+    }
   };
 
   const errorId = `${id}-error`;
@@ -109,6 +135,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
       )}
       <div className="app-field__row">
         <input
+          ref={input}
           id={id}
           className="app-field__input"
           type={obscureText ? 'password' : 'text'}

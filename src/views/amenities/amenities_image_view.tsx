@@ -45,7 +45,7 @@ function Picture({ src, side }: { src: string; side: number }) {
         <div style={standIn} data-testid="amenity-picture-stand-in">
           <IonIcon
             icon={imageOutline}
-            style={{ color: 'grey', fontSize: Math.min(32, side / 2) }}
+            style={{ color: AppColors.grey, fontSize: Math.min(32, side / 2) }}
             aria-hidden="true"
           />
         </div>

@@ -37,7 +37,8 @@ export function AmenitiesScreenRow({
       >
         <IonIcon icon={remove} aria-hidden="true" />
       </button>
-      <span aria-live="polite" style={{ minWidth: 20, textAlign: 'center' }}>
+      {/* Under the buttons' widened hit areas, which would otherwise lose the taps at its edges. */}
+      <span aria-live="polite" style={{ minWidth: 20, textAlign: 'center', pointerEvents: 'none' }}>
         {amenity.selectedQuantity}
       </span>
       <button
@@ -63,6 +64,7 @@ export function AmenitiesScreenRow({
         <div style={checkboxBox}>
           <IonCheckbox
             aria-label={name}
+            style={checkboxHitArea}
             checked={amenity.isSelected}
             onIonChange={(event) => onMark(event.detail.checked)}
           />
@@ -81,12 +83,16 @@ const stepperBox: CSSProperties = {
   borderRadius: 6,
 };
 
+// Drawn 28 by 24 inside the bordered box; the negative margins widen the hit area to 44 by 44
+// without moving anything around it.
 const stepButton: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  width: 28,
-  height: 24,
+  width: 44,
+  height: 44,
+  margin: '-10px -8px',
+  position: 'relative',
   padding: 0,
   border: 'none',
   background: 'transparent',
@@ -94,3 +100,13 @@ const stepButton: CSSProperties = {
 };
 
 const checkboxBox: CSSProperties = { display: 'flex', alignItems: 'center', padding: '0 12px' };
+
+// The 18 by 18 box keeps its place; the checkbox takes taps 13 beyond it on every side.
+const checkboxHitArea: CSSProperties = {
+  width: 44,
+  height: 44,
+  margin: -13,
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+};

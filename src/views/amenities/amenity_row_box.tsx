@@ -3,6 +3,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { AppColors } from '../../configs/app_colors';
 import { amenityRowSide } from './amenities_image_view';
+import './amenity_row_box.css';
 
 interface AmenityRowBoxProps {
   /** The last row of a list keeps 60 free below it (clear of the bottom bar), the others 15. */
@@ -22,10 +23,16 @@ interface AmenityRowBoxProps {
 export function AmenityRowBox({ isLast, marked, children, onTap }: AmenityRowBoxProps) {
   const style: CSSProperties = {
     ...box,
-    height: amenityRowSide(marked),
+    // As high as the picture; higher only when large text needs the room.
+    minHeight: amenityRowSide(marked),
     marginBottom: isLast ? 60 : 15,
   };
-  if (!onTap) return <div style={style}>{children}</div>;
+  if (!onTap)
+    return (
+      <div className="kiv-row" style={style}>
+        {children}
+      </div>
+    );
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -35,7 +42,7 @@ export function AmenityRowBox({ isLast, marked, children, onTap }: AmenityRowBox
     <div
       role="button"
       tabIndex={0}
-      className="ion-activatable"
+      className="kiv-row ion-activatable"
       style={{ ...style, position: 'relative', cursor: 'pointer' }}
       onClick={onTap}
       onKeyDown={onKeyDown}
@@ -58,8 +65,8 @@ interface AmenityRowTextProps {
 export function AmenityRowText({ title, subtitle, footer = <RatingLine /> }: AmenityRowTextProps) {
   return (
     <div style={column}>
-      <span style={{ ...oneLine, fontSize: 16, fontWeight: 500 }}>{title}</span>
-      <span style={{ ...oneLine, fontSize: 14, color: 'grey' }}>{subtitle}</span>
+      <span className="kiv-row-title">{title}</span>
+      <span style={{ ...oneLine, fontSize: 14, color: AppColors.grey }}>{subtitle}</span>
       {footer}
     </div>
   );
@@ -71,7 +78,7 @@ export function RatingLine() {
     <span style={{ ...oneLine, display: 'flex', alignItems: 'center', fontSize: 14 }}>
       <IonIcon icon={star} style={{ color: '#FFC107', fontSize: 16 }} aria-hidden="true" />
       <span style={{ fontWeight: 'bold', whiteSpace: 'pre' }}> 4.8 </span>
-      <span style={{ fontSize: 12, color: 'grey' }}>(5.2k)</span>
+      <span style={{ fontSize: 12, color: AppColors.grey }}>(5.2k)</span>
     </span>
   );
 }

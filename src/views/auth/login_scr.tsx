@@ -49,7 +49,7 @@ export function LoginScreen() {
           subtitle="Enter your registered Email Address and valid Password to sign in"
         />
         <div style={{ height: gap }} />
-        <AppForm form={form}>
+        <AppForm form={form} onSubmit={signIn}>
           <InputBackground>
             <AppTextFormField
               labelText="Email"
@@ -86,6 +86,9 @@ export function LoginScreen() {
             style={{
               background: 'none',
               border: 'none',
+              // 44 high to the touch; the negative margin keeps the gaps above and below as drawn.
+              minHeight: 44,
+              margin: '-7px 0',
               padding: '8px 0',
               fontFamily: 'inherit',
               fontSize: 14,

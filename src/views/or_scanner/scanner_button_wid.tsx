@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cameraReverseOutline, flash, flashOff, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { AppColors } from '../../configs/app_colors';
 import { useScreenContext } from '../../configs/app_routes';
 import type {
   BarcodeCapture,
@@ -20,7 +21,7 @@ const torchLooks: Record<TorchState, { icon: string; colour: string; label: stri
   off: { icon: flash, colour: 'white', label: 'Turn the torch on' },
   auto: { icon: flash, colour: 'white', label: 'Turn the torch on' },
   on: { icon: flashOff, colour: 'white', label: 'Turn the torch off' },
-  unavailable: { icon: flashOff, colour: 'grey', label: 'Torch unavailable' },
+  unavailable: { icon: flashOff, colour: AppColors.grey, label: 'Torch unavailable' },
 };
 
 export function ToggleFlashlightButton({ controller }: ControllerProps) {
@@ -144,6 +145,7 @@ const disc: CSSProperties = {
 const galleryButton: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
+  minHeight: 44,
   padding: '10px 20px',
   borderRadius: 20,
   border: 'none',

@@ -33,16 +33,20 @@ export function RedeemEntry({ redeem, isLast, onOpen }: RedeemEntryProps) {
         onKeyDown={onKeyDown}
       >
         <AmenitiesImageView imageUrl="imageUrl" />
-        <AmenityRowText
-          title={redeem.serviceCenterName ?? ''}
-          subtitle={redeemCardLabel(redeem.cardName, redeem.cardType)}
-          footer={
-            <span style={{ ...oneLine, fontSize: 14, fontWeight: 'bold' }}>
-              {paidAmountText(redeem.paidAmount)}
-            </span>
-          }
-        />
-        <span style={status}>{uppercaseName(redeem.status)}</span>
+        <div style={textAndStatus}>
+          <div style={texts}>
+            <AmenityRowText
+              title={redeem.serviceCenterName ?? ''}
+              subtitle={redeemCardLabel(redeem.cardName, redeem.cardType)}
+              footer={
+                <span style={{ ...oneLine, fontSize: 14, fontWeight: 'bold' }}>
+                  {paidAmountText(redeem.paidAmount)}
+                </span>
+              }
+            />
+          </div>
+          <span style={status}>{uppercaseName(redeem.status)}</span>
+        </div>
         <IonRippleEffect />
       </div>
     </AmenityRowBox>
@@ -60,4 +64,20 @@ const tapArea: CSSProperties = {
   outlineOffset: -2,
 };
 
-const status: CSSProperties = { alignSelf: 'center', paddingRight: 10, whiteSpace: 'nowrap' };
+/**
+ * The texts beside the status while a dozen characters of the name fit beside it; with large text
+ * the status goes under them, so the name keeps the row's width instead of a few letters.
+ */
+const textAndStatus: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  alignContent: 'center',
+};
+
+// ch follows the text size actually drawn, so the status moves under only when the text is large.
+const texts: CSSProperties = { flex: '1 1 0', minWidth: 'min(100%, 12ch)', display: 'flex' };
+
+const status: CSSProperties = { marginLeft: 'auto', paddingRight: 10, whiteSpace: 'nowrap' };

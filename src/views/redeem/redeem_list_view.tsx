@@ -14,8 +14,8 @@ interface RedeemListViewProps {
 
 /**
  * The history, virtualised: a member may hold thousands of redeems, and only the entries near the
- * visible window are in the page. Every entry has the same height, so offsets are exact without
- * measuring.
+ * visible window are in the page. Entries share one height, which places them without measuring;
+ * each drawn entry is still measured, since large text makes them taller.
  */
 export function RedeemListView({ redeems, token }: RedeemListViewProps) {
   const context = useScreenContext();
@@ -50,10 +50,12 @@ export function RedeemListView({ redeems, token }: RedeemListViewProps) {
           return (
             <div
               key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
               role="listitem"
               aria-setsize={redeems.length}
               aria-posinset={item.index + 1}
-              style={{ ...slot, height: item.size, transform: `translateY(${item.start}px)` }}
+              style={{ ...slot, transform: `translateY(${item.start}px)` }}
             >
               <RedeemEntry
                 redeem={redeem}
@@ -76,4 +78,5 @@ const scrollBox: CSSProperties = {
   contain: 'strict',
 };
 
-const slot: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+// flow-root keeps the entry's bottom margin inside the slot, so the measured height includes it.
+const slot: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' };

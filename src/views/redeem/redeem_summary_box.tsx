@@ -18,8 +18,10 @@ export function RedeemSummaryBox({ entries }: { entries: SummaryEntry[] }) {
   );
 }
 
+// With large text a column that no longer fits goes to a second line instead of over its neighbour.
 const box: CSSProperties = {
   display: 'flex',
+  flexWrap: 'wrap',
   justifyContent: 'space-around',
   padding: '15px 10px',
   borderRadius: 10,
@@ -33,5 +35,6 @@ const column: CSSProperties = {
   flexDirection: 'column',
   alignItems: 'center',
   textAlign: 'center',
-  minWidth: 0,
+  minWidth: 'min-content',
+  padding: '0 5px',
 };

@@ -15,7 +15,8 @@ const barStyle = {
   left: 0,
   right: 0,
   bottom: 0,
-  height: bottomBarHeight,
+  // 55 high; taller only when large text needs the room.
+  minHeight: bottomBarHeight,
   zIndex: 10,
   display: 'flex',
   justifyContent: 'space-evenly',
@@ -32,6 +33,7 @@ const barStyle = {
 
 const itemStyle = {
   flex: 1,
+  minWidth: 0,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -41,6 +43,17 @@ const itemStyle = {
   border: 'none',
   padding: 0,
   cursor: 'pointer',
+} as const;
+
+// Cut with an ellipsis within its item when large text makes it wider, never into its neighbour.
+const label = {
+  fontSize: 11,
+  // 14 at 11 px, and in proportion when large text makes the label bigger.
+  lineHeight: 14 / 11,
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
 } as const;
 
 /** The root screen's four tab items; the selected one filled and in the brand colour. */
@@ -73,7 +86,7 @@ export function RootBottomBar({
               aria-hidden="true"
               style={{ fontSize: 22 }}
             />
-            <span style={{ ...AppTextStyle.labelSmall, fontSize: 11, lineHeight: '14px', color }}>
+            <span style={{ ...AppTextStyle.labelSmall, ...label, color }}>
               {item.label}
             </span>
           </button>

@@ -1,10 +1,13 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../../../configs/app_colors';
+import { cardLogoUrl, cardTypeOf } from '../../../../configs/app_constant';
 import type { CardDatum } from '../../../../models/card/card_mod';
+import { expiryDateFormat } from '../../../../utilities/app_date_format';
 import { makeCardNumber } from '../../../../utilities/make_card_number';
 import { maxDrawn } from './card_stack_geometry';
 import { CardSwiper } from './card_swiper';
 import { BankCard } from './components/bank_card';
+import { cardLogoAlt } from './components/card_child';
 
 interface CardAreaProps {
   cards: readonly CardDatum[];
@@ -23,19 +26,30 @@ export function CardArea({ cards, onFrontChange, onTap }: CardAreaProps) {
   // Centre the whole stack (front card plus the strips of the cards behind it) in the band.
   const behind = Math.min(cards.length, maxDrawn) - 1;
   const inner = bandHeight - 2 * padTop;
-  const top = (inner - faceHeight - stepUp * behind) / 2 + stepUp * behind;
+  const margin = (inner - faceHeight - stepUp * behind) / 2;
+  // 300 high as drawn; a face grown by large text makes the band grow with it.
+  const bandBox: CSSProperties = {
+    ...band,
+    paddingTop: padTop + margin + stepUp * behind,
+    paddingBottom: padTop + margin,
+  };
   return (
-    <div style={band}>
-      <div
-        style={{ position: 'absolute', left: padSide, right: padSide, top: padTop + top, height: faceHeight }}
-      >
-        <CardSwiper
-          items={cards}
-          renderItem={renderFace}
-          itemLabel={cardLabel}
-          onFrontChange={onFrontChange}
-          onTap={(card) => onTap(card)}
-        />
+    <div style={bandBox}>
+      <div style={{ position: 'relative', margin: `0 ${padSide}px` }}>
+        {/* Sets the stack's height: a face's height with the text as large as the member set it. */}
+        <div aria-hidden="true" style={{ visibility: 'hidden' }}>
+          <BankCard card={sizingCard} />
+        </div>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <CardSwiper
+            items={cards}
+            renderItem={renderFace}
+            itemLabel={cardLabel}
+            itemName={cardName}
+            onFrontChange={onFrontChange}
+            onTap={(card) => onTap(card)}
+          />
+        </div>
       </div>
     </div>
   );
@@ -43,18 +57,44 @@ export function CardArea({ cards, onFrontChange, onTap }: CardAreaProps) {
 
 const renderFace = (card: CardDatum) => <BankCard card={card} />;
 
-/** How the front card is announced: its name (or type) and its number. */
+/**
+ * How the front card is announced: its name (or type), then every text the face shows in the order
+ * it shows them, so a member who says what they see (speech input) names the card too.
+ */
 export function cardLabel(card: CardDatum): string {
   const name = (card.name ?? card.cardType ?? '').toUpperCase();
-  const number = makeCardNumber(card.cardNumber).trim();
-  return [name, number].filter((part) => part !== '').join(' ') || 'Card';
+  const type = cardTypeOf(card.cardType);
+  const parts = [
+    name,
+    cardLogoUrl(type) === undefined ? '' : cardLogoAlt(type),
+    makeCardNumber(card.cardNumber).trim(),
+    'Owner Name',
+    (card.cardHolderName ?? '').toUpperCase(),
+    'Expiry',
+    expiryDateFormat(card.expireDate),
+  ];
+  return parts.filter((part) => part !== '').join(' ');
 }
+
+/** The card's own name as the member knows it ("Gold Card"), else its type. */
+export function cardName(card: CardDatum): string {
+  return card.name ?? card.cardType ?? '';
+}
+
+// The tallest face there is: a name line in place of a logo, every text present.
+const sizingCard: CardDatum = {
+  name: 'M',
+  cardNumber: '0',
+  cardHolderName: 'M',
+  expireDate: { date: new Date(0), utc: true },
+};
 
 const band: CSSProperties = {
   position: 'relative',
   // Above the amenity list, so a card thrown downwards passes over it.
   zIndex: 1,
-  height: bandHeight,
+  minHeight: bandHeight,
+  boxSizing: 'border-box',
   flexShrink: 0,
   background: `linear-gradient(to bottom, #000000, #02031A 40%, ${AppColors.brand})`,
   borderBottomLeftRadius: 30,

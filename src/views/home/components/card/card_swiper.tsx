@@ -23,6 +23,7 @@ import {
   swipeMs,
   type SwipeDirection,
 } from './card_stack_geometry';
+import { motionAllowed } from '../../../../configs/app_motion';
 import { CardStackControls } from './card_stack_controls';
 import './card_swiper.css';
 
@@ -32,14 +33,17 @@ interface CardSwiperProps<T> {
   renderItem: (item: T) => ReactNode;
   /** The accessible name of the front card. */
   itemLabel: (item: T) => string;
+  /** How a card is named when it comes to the front ("Card 2 of 4, Gold Card"). */
+  itemName: (item: T) => string;
   /** A new card came to the front (also the same one again when there is only one). */
   onFrontChange: (index: number) => void;
   onTap: (item: T, index: number) => void;
 }
 
+// The left arrow brings the previous card back; the others throw the front card away, as a swipe
+// does: the right arrow to the left, like the "Next card" control.
 const keyDirections: Record<string, SwipeDirection> = {
-  ArrowLeft: 'left',
-  ArrowRight: 'right',
+  ArrowRight: 'left',
   ArrowUp: 'up',
   ArrowDown: 'down',
 };
@@ -55,7 +59,14 @@ function place(element: HTMLElement, transform: string, animate: boolean): void 
  * Positions are written straight to the elements' transforms, never through React state, so a drag
  * costs no render and no layout.
  */
-export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onTap }: CardSwiperProps<T>) {
+export function CardSwiper<T>({
+  items,
+  renderItem,
+  itemLabel,
+  itemName,
+  onFrontChange,
+  onTap,
+}: CardSwiperProps<T>) {
   const count = items.length;
   const hintId = useId();
   // Forward swipes minus backward steps; the ref is the truth for gesture handlers between renders.
@@ -105,6 +116,8 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
       const current = frontIndex(positionRef.current, count);
       const element = elements.current.get(current);
       if (!element) return;
+      // Reduced motion: the next card is in front at once.
+      if (!motionAllowed()) return step(1, false);
       const away = flyOffTransform(direction, dx, dy, element.offsetWidth, {
         width: window.innerWidth,
         height: window.innerHeight,
@@ -164,10 +177,12 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
       if (direction) {
         flyOff(direction, dx, dy);
       } else {
-        place(element, restTransform(0), true);
+        place(element, restTransform(0), motionAllowed());
       }
     },
-    { filterTaps: true, pointer: { capture: true } },
+    // keys: the card's own handler answers the arrow keys; use-gesture's arrow-key drags would
+    // land each keyboard fly-off at once.
+    { filterTaps: true, pointer: { capture: true, keys: false } },
   );
 
   const onCardClick = (index: number) => {
@@ -176,9 +191,17 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
     if (item !== undefined) onTap(item, index);
   };
 
+  const previous = () => {
+    flight.current?.land();
+    step(-1, motionAllowed());
+  };
+
   const onKeyDown = (event: KeyboardEvent, index: number) => {
     const direction = keyDirections[event.key];
-    if (direction) {
+    if (event.key === 'ArrowLeft') {
+      event.preventDefault();
+      previous();
+    } else if (direction) {
       event.preventDefault();
       flight.current?.land();
       flyOff(direction, 0, 0);
@@ -189,6 +212,7 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
   };
 
   if (count === 0) return null;
+  const frontItem = items[front];
   return (
     <div
       role="group"
@@ -230,10 +254,8 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
         hintId={hintId}
         front={front}
         count={count}
-        onPrevious={() => {
-          flight.current?.land();
-          step(-1, true);
-        }}
+        frontName={frontItem === undefined ? '' : itemName(frontItem)}
+        onPrevious={previous}
         onNext={() => {
           flight.current?.land();
           flyOff('left', 0, 0);

@@ -69,7 +69,10 @@ const outerBox: CSSProperties = {
 const panel: CSSProperties = {
   position: 'relative',
   width: '100%',
-  height: 170,
+  // 170 high; taller only when large text needs the room.
+  minHeight: 170,
+  display: 'flex',
+  flexDirection: 'column',
   boxSizing: 'border-box',
   borderRadius: radius,
   backdropFilter: 'blur(10px)',

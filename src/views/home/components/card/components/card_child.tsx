@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
-import { cardLogoUrl, cardTypeOf } from '../../../../../configs/app_constant';
+import { cardLogoUrl, cardTypeOf, type CardTypeModel } from '../../../../../configs/app_constant';
 import type { CardDatum } from '../../../../../models/card/card_mod';
 import { expiryDateFormat } from '../../../../../utilities/app_date_format';
 import { makeCardNumber } from '../../../../../utilities/make_card_number';
@@ -14,13 +14,18 @@ interface CardChildProps {
 
 const baseText: CSSProperties = { color: '#FFFFFF', fontSize: 16 };
 
+/** What the type's logo says to a screen reader. */
+export function cardLogoAlt(type: CardTypeModel): string {
+  return `${type.cardType} logo`;
+}
+
 /** The content of a card face: type mark on top; number, holder and expiry at the bottom. */
 export function CardChild({ card, textStyle }: CardChildProps) {
   const type = cardTypeOf(card.cardType);
   return (
     <CardContent
       logoUrl={cardLogoUrl(type)}
-      logoAlt={`${type.cardType} logo`}
+      logoAlt={cardLogoAlt(type)}
       label={(card.name ?? card.cardType ?? '').toUpperCase()}
       number={makeCardNumber(card.cardNumber)}
       holder={(card.cardHolderName ?? '').toUpperCase()}
@@ -61,12 +66,13 @@ export function CardContent(props: CardContentProps) {
       <div>
         <div style={{ ...oneLine, fontSize: 20 }}>{props.number}</div>
         <div style={{ height: 10 }} />
-        <div style={{ display: 'flex' }}>
-          <div style={{ flex: 2, minWidth: 0 }}>
-            <div style={caption}>Owner Name</div>
-            <div style={{ ...oneLine, fontSize: 16 }}>{props.holder}</div>
+        <div style={ownerRow}>
+          <div style={{ ...column, flexGrow: 2 }}>
+            {/* The padding keeps the two captions apart when the owner's column is at its narrowest. */}
+            <div style={{ ...caption, paddingRight: '0.5em' }}>Owner Name</div>
+            <div style={{ ...oneLine, ...fillColumn, fontSize: 16 }}>{props.holder}</div>
           </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...column, flexGrow: 1 }}>
             <div style={caption}>Expiry</div>
             <div style={{ ...oneLine, fontSize: 16 }}>{props.expiry}</div>
           </div>
@@ -78,7 +84,8 @@ export function CardContent(props: CardContentProps) {
 
 const layout: CSSProperties = {
   position: 'relative',
-  height: '100%',
+  // Fills the face, which grows with large text.
+  flex: 1,
   boxSizing: 'border-box',
   padding: '14px 20px',
   display: 'flex',
@@ -95,7 +102,19 @@ const topRow: CSSProperties = {
   minWidth: 0,
 };
 
-const caption: CSSProperties = { fontSize: 12, fontWeight: 300 };
+const caption: CSSProperties = { fontSize: 12, fontWeight: 300, whiteSpace: 'nowrap' };
+
+/**
+ * Owner and expiry share the width 2 : 1 while their captions fit side by side; with large text
+ * the expiry goes under the owner instead of running into it.
+ */
+const ownerRow: CSSProperties = { display: 'flex', flexWrap: 'wrap' };
+
+// At least as wide as the caption, so a column never shrinks under its own label.
+const column: CSSProperties = { flexShrink: 1, flexBasis: 0, minWidth: 'min-content' };
+
+// Takes the column's width without asking for its own: a long name is cut, not widening the column.
+const fillColumn: CSSProperties = { width: 0, minWidth: '100%' };
 
 const oneLine: CSSProperties = {
   whiteSpace: 'pre',

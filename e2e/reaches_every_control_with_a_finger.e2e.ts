@@ -1,0 +1,121 @@
+import type { Locator, Page } from '@playwright/test';
+import { alertDialog, openSignIn, signIn, stackedScreens, submitSignIn, tabItem } from './support/app';
+import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
+import { expect, test } from './support/fixtures';
+
+/** The smallest touch target a finger hits reliably, in CSS pixels. */
+const minSide = 44;
+
+/**
+ * Where `control` takes a tap: its box (the shadow host's, for a control drawn in a shadow root)
+ * and the points of a 44 wide fingertip on its centre that reach something else.
+ */
+async function hitArea(control: Locator) {
+  return control.evaluate((element, side) => {
+    const root = element.getRootNode();
+    const target = root instanceof ShadowRoot ? root.host : element;
+    const box = target.getBoundingClientRect();
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    // The centre and eight points round the circle a 44 wide fingertip covers.
+    const reach = side / 2 - 1;
+    const points = [[cx, cy]].concat(
+      Array.from({ length: 8 }, (_, i) => [
+        cx + reach * Math.cos((i * Math.PI) / 4),
+        cy + reach * Math.sin((i * Math.PI) / 4),
+      ]),
+    );
+    const missed = points
+      .filter(([x = 0, y = 0]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !(hit && (target.contains(hit) || hit === target));
+      })
+      .map(
+        ([x = 0, y = 0]) =>
+          `${Math.round(x - cx)},${Math.round(y - cy)} hits ${document.elementFromPoint(x, y)?.tagName}`,
+      );
+    return { width: Math.round(box.width), height: Math.round(box.height), missed };
+  }, minSide);
+}
+
+async function expectFingerSized(controls: Record<string, Locator>): Promise<void> {
+  for (const [name, control] of Object.entries(controls)) {
+    // Waits until the control takes taps (not while a screen or dialog is still moving in); a
+    // disabled one (the torch of a camera without one) only needs to be there.
+    if (await control.isEnabled()) await control.click({ trial: true });
+    else await expect(control).toBeVisible();
+    const area = await hitArea(control);
+    expect(area.width, `${name} width`).toBeGreaterThanOrEqual(minSide);
+    expect(area.height, `${name} height`).toBeGreaterThanOrEqual(minSide);
+    expect(area.missed, `${name}: taps beside the centre`).toEqual([]);
+  }
+}
+
+test.describe('a member reaches every control with a finger', () => {
+  test('on the sign-in screen and its failure dialog', async ({ page }) => {
+    await openSignIn(page);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await expectFingerSized({
+      'the eye': button('Show password'),
+      'the forgotten-password link': button('Forgot Password?'),
+      'Sign In': button('Sign In'),
+    });
+    await submitSignIn(page, 'demo@kiv.test', 'not-the-password');
+    await expectFingerSized({
+      Dismiss: alertDialog(page, 'Failed').getByRole('button', { name: 'Dismiss' }),
+    });
+  });
+
+  test('in the bottom bar', async ({ page }) => {
+    await signIn(page);
+    await expectFingerSized(
+      Object.fromEntries(
+        ['Home', 'Redeem', 'Offers', 'Profile'].map((label) => [label, tabItem(page, label)]),
+      ),
+    );
+  });
+});
+
+cameraTest.describe('a member reaches every control of the scanner with a finger', () => {
+  // Two cameras, so the camera switch shows.
+  cameraTest.use({ scene: 'pattern', cameraFlags: ['--use-fake-device-for-media-stream=device-count=2'] });
+
+  cameraTest('back, torch, camera switch and gallery', async ({ camera }) => {
+    const { page } = camera;
+    await openScannerFromFrontCard(page);
+    const scanner = stackedScreens(page).last();
+    await expectFingerSized({
+      back: scanner.getByRole('button', { name: 'Back' }),
+      torch: scanner.getByRole('button', { name: /^Torch|^Turn the torch/ }),
+      'camera switch': scanner.getByRole('button', { name: 'Switch camera' }),
+      gallery: scanner.getByRole('button', { name: 'Choose image' }),
+    });
+  });
+});
+
+cameraTest.describe('a member reaches every control of the amenities screen with a finger', () => {
+  cameraTest.use({ scene: { code: '{"id":1}' } });
+
+  cameraTest('checkbox, quantity stepper, back and Redeem', async ({ camera }) => {
+    const { page } = camera;
+    await openScannerFromFrontCard(page);
+    const screen = amenitiesScreen(page);
+    await screen.getByRole('checkbox', { name: 'Airport Lounge Access' }).click();
+    const stepper = screen.getByRole('group', { name: 'Quantity of Airport Lounge Access' });
+    await stepper.getByRole('button', { name: 'More' }).click();
+    await expectFingerSized({
+      checkbox: screen.getByRole('checkbox', { name: 'Airport Lounge Access' }),
+      fewer: stepper.getByRole('button', { name: 'Fewer' }),
+      more: stepper.getByRole('button', { name: 'More' }),
+      back: screen.getByRole('button', { name: 'Back' }),
+      Redeem: screen.getByRole('button', { name: 'Redeem' }),
+    });
+  });
+});
+
+async function openScannerFromFrontCard(page: Page): Promise<void> {
+  await signIn(page);
+  await page
+    .getByRole('group', { name: 'Cards' })
+    .getByRole('button', { name: /PLATINUM CARD/ })
+    .click();
+}
