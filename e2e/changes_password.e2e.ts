@@ -48,7 +48,7 @@ test.describe('changing the password', () => {
     const { old, new: fresh } = fields(page);
     await expect(old).toHaveAttribute('type', 'password');
     await expect(fresh).toHaveAttribute('type', 'password');
-    await topScreen(page).getByRole('button', { name: 'Show password' }).first().click();
+    await topScreen(page).getByRole('button', { name: 'Show old password' }).click();
     await expect(old).toHaveAttribute('type', 'text');
     await expect(fresh).toHaveAttribute('type', 'password');
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertDialog, signIn, stackedScreens, submitSignIn, tabItem } from './support/app';
+import { alertDialog, frontCard, signIn, stackedScreens, submitSignIn, tabItem } from './support/app';
 import { expect, test } from './support/fixtures';
 
 type Probe = 'top screen position' | 'dialog opacity' | 'front card transform';
@@ -93,7 +93,7 @@ async function prepare(page: Page, probe: Probe): Promise<void> {
     await tabItem(page, 'Redeem').click();
     await expect(page.getByRole('list', { name: 'Redeems' }).getByRole('button').first()).toBeVisible();
   } else {
-    await page.getByRole('group', { name: 'Cards' }).getByRole('button', { name: /\d{4}/ }).focus();
+    await frontCard(page).focus();
   }
 }
 

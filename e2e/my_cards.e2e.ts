@@ -231,7 +231,7 @@ test.describe('adding a card', () => {
     await myCardsScreen(page).getByRole('button', { name: 'Back' }).click();
     await tabItem(page, 'Home').click();
     await page.getByRole('button', { name: 'Previous card' }).press('Enter');
-    const front = page.getByRole('group', { name: 'Cards' }).getByRole('button', { name: /5100$/ });
+    const front = page.getByRole('group', { name: 'Cards' }).getByRole('button', { name: /5100 Owner Name/ });
     await expectFace(front, added);
     // The list offered to every other card.
     const amenities = page.getByRole('list', { name: 'Amenities' }).getByRole('listitem');

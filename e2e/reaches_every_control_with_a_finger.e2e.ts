@@ -1,7 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertDialog, openSignIn, signIn, stackedScreens, submitSignIn, tabItem } from './support/app';
+import {
+  alertDialog,
+  openSignIn,
+  signIn,
+  stackedScreens,
+  submitSignIn,
+  tabItem,
+  topScreen,
+} from './support/app';
+import type { Backend } from './support/backend';
 import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
 import { expect, test } from './support/fixtures';
+import { openMyCards } from './support/my_cards';
+import { openProfileTab, profileEntry } from './support/profile';
+import { openResetScreen } from './support/recovery';
 
 /** The smallest touch target a finger hits reliably, in CSS pixels. */
 const minSide = 44;
@@ -43,6 +55,8 @@ async function expectFingerSized(controls: Record<string, Locator>): Promise<voi
     // disabled one (the torch of a camera without one) only needs to be there.
     if (await control.isEnabled()) await control.click({ trial: true });
     else await expect(control).toBeVisible();
+    // As a member scrolls a control clear of the bottom bar that floats over a tab's lower edge.
+    await control.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     const area = await hitArea(control);
     expect(area.width, `${name} width`).toBeGreaterThanOrEqual(minSide);
     expect(area.height, `${name} height`).toBeGreaterThanOrEqual(minSide);
@@ -64,6 +78,54 @@ test.describe('a member reaches every control with a finger', () => {
       Dismiss: alertDialog(page, 'Failed').getByRole('button', { name: 'Dismiss' }),
     });
   });
+
+  // The account screens' own controls, each screen reached from a fresh start.
+  const accountScreens: Array<[string, (page: Page, backend: Backend) => Promise<Record<string, Locator>>]> =
+    [
+      [
+        'the new-password screen',
+        async (page, backend) => {
+          await openResetScreen(page, backend);
+          const button = (name: string) => topScreen(page).getByRole('button', { name, exact: true });
+          return {
+            'the first eye': button('Show new password'),
+            'the second eye': button('Show re-typed password'),
+          };
+        },
+      ],
+      [
+        'the Profile tab',
+        async (page) => {
+          await openProfileTab(page);
+          const button = (name: string) => topScreen(page).getByRole('button', { name, exact: true });
+          return {
+            'the edit button': button('Edit Profile').first(),
+            'Sign Out': profileEntry(page, 'Sign Out'),
+          };
+        },
+      ],
+      [
+        'the password change',
+        async (page) => {
+          await openProfileTab(page);
+          await profileEntry(page, 'Change Password').click();
+          const button = (name: string) => topScreen(page).getByRole('button', { name, exact: true });
+          return { 'the old eye': button('Show old password'), 'the new eye': button('Show new password') };
+        },
+      ],
+      [
+        '"My Cards"',
+        async (page) => {
+          await signIn(page);
+          return { 'Add Card': (await openMyCards(page)).getByRole('button', { name: 'Add Card' }) };
+        },
+      ],
+    ];
+  for (const [screen, controls] of accountScreens) {
+    test(`on ${screen}`, async ({ page, backend }) => {
+      await expectFingerSized(await controls(page, backend));
+    });
+  }
 
   test('in the bottom bar', async ({ page }) => {
     await signIn(page);

@@ -2,8 +2,9 @@ import { chromium, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signIn, stackedScreens, tabItem } from './support/app';
+import { frontCard, signIn, stackedScreens, tabItem } from './support/app';
 import { expect, test as base } from './support/fixtures';
+import { openMyCards } from './support/my_cards';
 
 /**
  * The phone's large-text setting at 200 %: Chromium's minimum font size at twice the body text's
@@ -121,11 +122,11 @@ async function expectReadable(areas: Locator, what: string, expectedCount: numbe
 }
 
 test.describe('a member with the phone set to 200 % text', () => {
-  test('reads every card face, amenity row, history row and the details without texts running into each other', async ({
+  test('reads every card face, amenity row, history row, the details and My Cards without texts running into each other', async ({
     largeText: page,
   }) => {
     await signIn(page);
-    const front = page.getByRole('group', { name: 'Cards' }).getByRole('button', { name: /\d{4}/ });
+    const front = frontCard(page);
     // The service cards, then an other card (a price in place of a remaining quantity).
     const cards: Array<[RegExp, string, number]> = [
       [/^PLATINUM/, 'Remaining (3)', 3],
@@ -152,5 +153,15 @@ test.describe('a member with the phone set to 200 % text', () => {
     const details = stackedScreens(page).last().locator('ion-content');
     await expect(details.getByRole('heading', { level: 1 })).toBeVisible();
     await expectReadable(details, 'the redeem details', 1);
+
+    // The other cards' faces on "My Cards".
+    await stackedScreens(page).last().getByRole('button', { name: 'Back' }).click();
+    await tabItem(page, 'Profile').click();
+    const myCards = await openMyCards(page);
+    await expectReadable(
+      myCards.getByRole('list', { name: 'Other cards' }).getByRole('listitem'),
+      'the other card',
+      2,
+    );
   });
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { signIn, tabItem } from './support/app';
+import { frontCard, signIn, tabItem } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const taka = '\u09F3';
@@ -10,8 +10,11 @@ const missing = '\u0D04';
 /** The grey levels (0 black to 255 white) of a screenshot, decoded by the page itself. */
 async function greyLevels(page: Page, png: Buffer): Promise<number[]> {
   return page.evaluate(async (base64) => {
-    const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
-    const bitmap = await createImageBitmap(blob);
+    // Through an image, not fetch: the page's content policy lets pictures, not requests, read data addresses.
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const bitmap = await createImageBitmap(image);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas');
@@ -67,7 +70,7 @@ const reaches: Array<{ where: string; weight: string; open: (page: Page) => Prom
     where: "an other card's amenities on Home",
     weight: '400',
     open: async (page) => {
-      const front = page.getByRole('group', { name: 'Cards' }).getByRole('button', { name: /\d{4}/ });
+      const front = frontCard(page);
       await front.focus();
       // The fourth card, the demo member's first other card, lists prices.
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');

@@ -78,6 +78,11 @@ export function stackedScreens(page: Page): Locator {
   return page.locator('ion-nav > .ion-page');
 }
 
+/** The card in front of the Home tab's stack (the only face named with its texts). */
+export function frontCard(page: Page): Locator {
+  return page.getByRole('group', { name: 'Cards' }).getByRole('button', { name: /Owner Name/ });
+}
+
 /** The screen on top of the stack. */
 export function topScreen(page: Page): Locator {
   return stackedScreens(page).last();

@@ -67,7 +67,7 @@ function ExpandedImage({ address, label, onClose }: ExpandedImageProps) {
       </TransformWrapper>
       {status === 'loading' && <IonSpinner style={centred} color="light" aria-label="Loading" />}
       {status === 'failed' && (
-        <IonIcon icon={imageOutline} style={{ ...centred, color: 'grey', fontSize: 64 }} aria-hidden="true" />
+        <IonIcon icon={imageOutline} style={{ ...centred, color: AppColors.grey, fontSize: 64 }} aria-hidden="true" />
       )}
       <button type="button" aria-label="Close" style={closeButton} onClick={onClose}>
         <IonIcon icon={closeCircle} style={{ color: AppColors.error, fontSize: 36 }} aria-hidden="true" />

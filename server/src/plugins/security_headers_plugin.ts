@@ -5,7 +5,8 @@ import { appWide } from '../lib/globals';
 /**
  * The app page may run only its own scripts: no inline script, no eval. Ionic's components set inline styles,
  * the QR decoder runs in a worker made from a blob (when the browser has no barcode detector of its own), and
- * picked pictures are previewed from blob or data addresses; nothing else is let in. A service worker and the
+ * picked pictures are previewed from blob or data addresses, and the build inlines the small taka face as a
+ * data address; nothing else is let in. A service worker and the
  * web manifest come from the app's own origin.
  */
 export const pageDirectives = {
@@ -13,7 +14,7 @@ export const pageDirectives = {
   scriptSrc: ["'self'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'"],
+  fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
   workerSrc: ["'self'", 'blob:'],
   manifestSrc: ["'self'"],

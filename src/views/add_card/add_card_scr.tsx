@@ -87,7 +87,7 @@ export function AddCardScreen({ token }: { token: string }) {
         <div style={{ padding: 15 }}>
           <BankCardAdd content={face.content} faceColor={face.faceColor} />
           <div style={{ height: 45 }} />
-          <AppForm form={form}>
+          <AppForm form={form} onSubmit={() => void save()}>
             <InputBackground>
               <AppTextFormField
                 labelText="Card Number"

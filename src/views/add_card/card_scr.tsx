@@ -51,7 +51,8 @@ export function CardScreen({ token }: { token: string }) {
 function OtherCardBody({ state }: { state: OtherCardState }) {
   if (state instanceof OtherCardLoading) {
     return (
-      <div style={{ height: '100%', overflowY: 'auto' }}>
+      // Focusable, so the placeholders can be scrolled from the keyboard too.
+      <div role="region" aria-label="Cards" tabIndex={0} style={{ height: '100%', overflowY: 'auto' }}>
         <OtherCardShimmer />
       </div>
     );

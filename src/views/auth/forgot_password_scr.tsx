@@ -46,7 +46,7 @@ export function ForgotPasswordScreen() {
       subtitle="Don't worry! it occurs. Please enter the email address linked with your account."
       action={<AppButton label="Send Code" onPressed={sendCode} />}
     >
-      <AppForm form={form}>
+      <AppForm form={form} onSubmit={sendCode}>
         <InputBackground>
           <AppTextFormField
             labelText="Email"

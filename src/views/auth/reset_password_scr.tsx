@@ -58,7 +58,7 @@ export function ResetPasswordScreen({ token, payload }: ResetPasswordScreenProps
       subtitle="Your identity has been verified. Set your new Password"
       action={<AppButton label="Reset Password" onPressed={() => void reset()} />}
     >
-      <AppForm form={form}>
+      <AppForm form={form} onSubmit={() => void reset()}>
         <InputBackground>
           <AppTextFormField
             labelText="New Password"

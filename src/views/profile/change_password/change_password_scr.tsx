@@ -41,7 +41,7 @@ export function ChangePasswordScreen({ token }: { token: string }) {
           subtitle="Set the new password for your account so you can signin and access all the features."
         />
         <div style={{ height: gap }} />
-        <AppForm form={form}>
+        <AppForm form={form} onSubmit={submit}>
           <InputBackground>
             <AppTextFormField
               labelText="Old Password"
@@ -55,6 +55,7 @@ export function ChangePasswordScreen({ token }: { token: string }) {
               suffixIcon={
                 <PasswordVisibilityButton
                   hidden={hideOldPassword}
+                  fieldName="old password"
                   onToggle={() => setHideOldPassword((hide) => !hide)}
                 />
               }
@@ -71,6 +72,7 @@ export function ChangePasswordScreen({ token }: { token: string }) {
               suffixIcon={
                 <PasswordVisibilityButton
                   hidden={hideNewPassword}
+                  fieldName="new password"
                   onToggle={() => setHideNewPassword((hide) => !hide)}
                 />
               }

@@ -35,7 +35,7 @@ export function ProfileHeader({ profile, onEdit, onPhotoTap }: ProfileHeaderProp
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12, paddingTop: photoSide / 2 + 4 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <h2 style={{ ...AppTextStyle.titleLarge, ...oneLine, margin: 0 }}>{profile.name ?? ''}</h2>
-            <p style={{ ...AppTextStyle.bodyMedium, ...oneLine, margin: '4px 0 0', color: grey }}>
+            <p style={{ ...AppTextStyle.bodyMedium, ...oneLine, margin: '4px 0 0', color: AppColors.grey }}>
               {profile.email ?? ''}
             </p>
           </div>
@@ -60,7 +60,6 @@ export function ProfileHeader({ profile, onEdit, onPhotoTap }: ProfileHeaderProp
 }
 
 // Dark enough for 4.5:1 on the card's white.
-const grey = '#5F5F5F';
 
 /** A missing photo shows the icon of the "Account Details" entry. */
 function PhotoStandIn() {
