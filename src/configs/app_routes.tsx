@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { dismissTopOverlay } from '../widgets/overlay_stack';
+import { preloadScreens } from './lazy_screen';
 
 /** A screen's place in the navigation stack, handed to AppRoutes and to the feedback helpers. */
 export interface ScreenContext {
@@ -78,6 +79,8 @@ async function indexOf(entry: ScreenEntry): Promise<number> {
 }
 
 async function pushEntry(screen: ReactElement): Promise<ScreenEntry> {
+  // A screen whose code is still on the way would slide in empty.
+  await preloadScreens(screen);
   const entry = new ScreenEntry(screen);
   try {
     await navigator().push(entry.component);

@@ -93,10 +93,21 @@ export interface BarcodeScanner {
   setScanWindow(scanWindow: ScanWindow): void;
 }
 
-/** Loads the implementation for this platform; the decoder or plugin comes with it. */
+type Implementation = { createScanner(settings: ScannerSettings): BarcodeScanner | Promise<BarcodeScanner> };
+let implementation: Promise<Implementation> | undefined;
+
+/** Starts loading this platform's implementation (the decoder or plugin comes with it), once. */
+export function preloadBarcodeScanner(): Promise<Implementation> {
+  implementation ??= (isNativePlatform() ? import('./barcode_scanner_native') : import('./barcode_scanner_web')).catch(
+    (error: unknown) => {
+      implementation = undefined;
+      throw error;
+    },
+  );
+  return implementation;
+}
+
+/** Loads the implementation for this platform and makes a scanner with it. */
 export async function createBarcodeScanner(settings: ScannerSettings): Promise<BarcodeScanner> {
-  const implementation = isNativePlatform()
-    ? await import('./barcode_scanner_native')
-    : await import('./barcode_scanner_web');
-  return implementation.createScanner(settings);
+  return (await preloadBarcodeScanner()).createScanner(settings);
 }

@@ -5,7 +5,7 @@ import { DoLoginEvent } from '../../blocs/auth/auth_event';
 import { LoginFailed, LoginLoading, LoginSuccess, type AuthState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import { AppColors } from '../../configs/app_colors';
-import { AppRoutes, useScreenContext, type ScreenContext } from '../../configs/app_routes';
+import { AppRoutes, rootScreen, useScreenContext, type ScreenContext } from '../../configs/app_routes';
 import { AppSizes } from '../../configs/app_sizes';
 import { emailValidator } from '../../utilities/validator';
 import { appAlertDialog } from '../../widgets/app_alert_dialog';
@@ -14,7 +14,6 @@ import { AppForm, useAppForm } from '../../widgets/app_form';
 import { appLoader } from '../../widgets/app_loader';
 import { AppTextFormField } from '../../widgets/app_text_form_field';
 import { PasswordVisibilityButton } from '../../widgets/password_visibility_button';
-import { RootScreen } from '../root/root_scr';
 import { AuthHeader } from './components/auth_header';
 import { InputBackground } from './components/input_background';
 import { ForgotPasswordScreen } from './forgot_password_scr';
@@ -109,7 +108,7 @@ function react(context: ScreenContext, state: AuthState): void {
   if (state instanceof LoginLoading) {
     void appLoader(context);
   } else if (state instanceof LoginSuccess) {
-    void AppRoutes.pop(context).then(() => AppRoutes.pushReplacement(context, <RootScreen />));
+    void AppRoutes.pop(context).then(() => AppRoutes.pushReplacement(context, rootScreen()));
   } else if (state instanceof LoginFailed) {
     void AppRoutes.pop(context).then(() => appAlertDialog(context, state.message, state.title));
   }
