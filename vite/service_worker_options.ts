@@ -5,7 +5,7 @@ const day = 24 * 60 * 60;
 /**
  * The service worker: the app shell precached at install, so the app opens without a network and a
  * repeat start reads only the API; pictures cache-first with a bound. A new version waits until the
- * next start (the start sequence takes it), never mid-visit: no skipWaiting, no clientsClaim.
+ * next start (the start sequence takes it), never mid-visit: the worker never skips waiting by itself.
  */
 export const serviceWorkerOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
@@ -25,7 +25,9 @@ export const serviceWorkerOptions: Partial<VitePWAOptions> = {
     navigateFallbackDenylist: [/^\/api\//, /^\/images\//],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
-    clientsClaim: false,
+    // The first install takes the page that installed it, so its pictures are cached already; a later
+    // version only ever becomes active when no page runs the old one, or at a start (see main.tsx).
+    clientsClaim: true,
     runtimeCaching: [
       {
         // Card pictures, photos, logos: a stored path never gets new content (uploads take new names).

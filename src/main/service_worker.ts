@@ -6,34 +6,32 @@ function serviceWorkers(): ServiceWorkerContainer | undefined {
   return navigator.serviceWorker;
 }
 
-/** Long enough for a worker to take over; a worker that never does must not keep the app from starting. */
-const takeOverTimeoutMs = 3_000;
+/** Without the server the old version must stay: it is the only one this device can start. */
+async function serverReachable(): Promise<boolean> {
+  try {
+    const response = await fetch(`${import.meta.env.BASE_URL}sw.js`, { method: 'HEAD', cache: 'no-store' });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * A version downloaded during an earlier visit waits until no page uses the old one, which a reload
- * never achieves. At start, before anything is drawn, it is told to take over and the page reloads
- * into it. Resolves true when the page is reloading.
+ * never achieves. At start, before anything is drawn, the old registration is dropped and the page
+ * reloads from the server, which serves the new version; that version installs its worker again.
+ * Resolves true when the page is reloading.
  */
 export async function takeWaitingUpdate(): Promise<boolean> {
   const container = serviceWorkers();
   if (!container?.controller) return false;
-  const waiting = (await container.getRegistration().catch(() => undefined))?.waiting;
-  if (!waiting) return false;
-  const tookOver = await new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), takeOverTimeoutMs);
-    container.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      { once: true },
-    );
-    // The message Workbox's generated worker answers with skipWaiting().
-    waiting.postMessage({ type: 'SKIP_WAITING' });
-  });
-  if (tookOver) window.location.reload();
-  return tookOver;
+  const registration = await container.getRegistration().catch(() => undefined);
+  if (!registration?.waiting || !(await serverReachable())) return false;
+  // Dropping the registration makes the next navigation skip it; activating the waiting worker in
+  // place instead (skipWaiting) can stall for as long as the old one has work in hand.
+  if (!(await registration.unregister().catch(() => false))) return false;
+  window.location.reload();
+  return true;
 }
 
 /** Registers the worker once the page has loaded, so its downloads never compete with the first start. */
