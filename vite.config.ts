@@ -11,7 +11,13 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 export default defineConfig({
-  plugins: [react(), ionicTreeShaking(), VitePWA(serviceWorkerOptions), precompress()],
+  plugins: [
+    react(),
+    // What the sign-in screen draws comes with the first chunk; every other component on first use.
+    ionicTreeShaking({ eager: ['ion-app', 'ion-nav', 'ion-content', 'ion-header', 'ion-toolbar'] }),
+    VitePWA(serviceWorkerOptions),
+    precompress(),
+  ],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version),
   },

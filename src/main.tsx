@@ -8,6 +8,7 @@ import './views/splash/splash.css';
 
 import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { loadLazyComponents } from 'virtual:ionic-lazy-components';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { BlocRegistry } from './blocs/bloc_registry';
 import { preloadWhenIdle } from './configs/lazy_screen';
@@ -18,6 +19,7 @@ import { registerFacilities } from './main/register_facilities';
 import { takeWaitingUpdate, registerServiceWorker } from './main/service_worker';
 import { startUpRoute } from './main/start_up_route';
 import { lockPortrait } from './platform/orientation';
+import { preloadOverlays } from './widgets/overlay_definitions';
 
 async function main(): Promise<void> {
   // An update fetched during the last visit is taken now, before anything is drawn or asked.
@@ -49,7 +51,8 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html lacks #root');
   createRoot(container).render(<MyApp registry={registry} first={first} />);
-  if (first === 'signIn') preloadWhenIdle(RootScreen.preload);
+  // Once the first screen is up: the dialogs, the other components, and the root screen after sign-in.
+  preloadWhenIdle(preloadOverlays, loadLazyComponents, ...(first === 'signIn' ? [RootScreen.preload] : []));
   registerServiceWorker();
 }
 

@@ -1,3 +1,4 @@
+import { basename } from 'node:path';
 import type { Plugin } from 'vite';
 
 const coreComponentFile = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
@@ -24,16 +25,70 @@ export function markReactWrappersPure(code: string): string {
   );
 }
 
+/** Where the lazily defined components wait; the app starts them once its first screen is drawn. */
+export const lazyComponentsId = 'virtual:ionic-lazy-components';
+const resolvedLazyComponentsId = `\0${lazyComponentsId}`;
+
+const lazyComponentsModule = `
+const waiting = [];
+/** A define that loads the component's code first; Ionic's controllers wait for the definition. */
+export function lazyDefinition(load) {
+  let started;
+  const define = () => (started ??= load().then((module) => module.defineCustomElement()));
+  waiting.push(define);
+  return () => void define();
+}
+/** No class now: the definition waits with the others for loadLazyComponents. */
+export function lazyClass(load) {
+  lazyDefinition(load);
+  return undefined;
+}
+/** Loads and defines every component the bundle defines lazily. */
+export function loadLazyComponents() {
+  return Promise.all(waiting.map((define) => define()));
+}
+`;
+
+/**
+ * @ionic/react is one module, so every component any screen uses would sit in the first chunk with it.
+ * Its wrappers define their component when first drawn; for all but the `eager` ones (the first
+ * screen's) that define now loads the component's own chunk, and the element upgrades when it comes.
+ */
+export function deferComponentDefinitions(code: string, eager: ReadonlySet<string>): string {
+  return (
+    code
+      .replace(
+        /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/(ion-[a-z-]+)\.js)';$/gm,
+        (line, local: string, path: string, tag: string) =>
+          eager.has(tag) ? line : `const ${local} = /*@__PURE__*/ lazyDefinition(() => import('${path}'));`,
+      )
+      // The few wrappers that route (IonButton, IonItem…) take the component's class and define it
+      // at once; without a class they define nothing, and the queued definition does it later.
+      .replace(
+        /^import \{ Ion\w+ as (Ion\w+\$1) \} from '(@ionic\/core\/components\/(ion-[a-z-]+)\.js)';$/gm,
+        (line, local: string, path: string, tag: string) =>
+          eager.has(tag) ? line : `const ${local} = /*@__PURE__*/ lazyClass(() => import('${path}'));`,
+      )
+  );
+}
+
+interface IonicTreeShakingOptions {
+  /** Components the first screen draws, defined with the first chunk; the rest load when first used. */
+  eager: readonly string[];
+}
+
 /**
  * Keeps only the Ionic components the app renders in its bundle, while the screens go on importing
  * them from '@ionic/react'. The core's component modules are declared free of side effects by Ionic
  * (components/package.json), which the bundler does not read from a nested package file.
  */
-export function ionicTreeShaking(): Plugin {
+export function ionicTreeShaking({ eager }: IonicTreeShakingOptions): Plugin {
+  const eagerTags = new Set(eager);
   return {
     name: 'kiv-ionic-tree-shaking',
-    apply: 'build',
-    config: () => ({
+    resolveId: (id) => (id === lazyComponentsId ? resolvedLazyComponentsId : undefined),
+    load: (id) => (id === resolvedLazyComponentsId ? lazyComponentsModule : undefined),
+    config: (_config, { command }) => (command !== 'build' ? undefined : {
       build: {
         rolldownOptions: {
           treeshake: {
@@ -42,11 +97,25 @@ export function ionicTreeShaking(): Plugin {
         },
       },
     }),
+    generateBundle(_options, bundle) {
+      // A component whose wrapper was shaken away can leave its chunk behind, named in no other chunk.
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      for (const chunk of chunks) {
+        if (chunk.isEntry || !/^ion-[a-z-]+-[^/]+\.js$/.test(basename(chunk.fileName))) continue;
+        const name = basename(chunk.fileName);
+        if (chunks.some((other) => other !== chunk && other.code.includes(name))) continue;
+        delete bundle[chunk.fileName];
+        delete bundle[`${chunk.fileName}.map`];
+      }
+    },
     transform: {
       filter: { id: [coreComponentFile, reactBundle] },
       handler(code, id) {
+        // The development server serves Ionic prebundled, as it is.
+        if (this.environment.mode === 'dev') return null;
         if (coreComponentFile.test(id)) return { code: markComponentClassesPure(code), map: null };
-        return { code: markReactWrappersPure(code), map: null };
+        const deferred = deferComponentDefinitions(markReactWrappersPure(code), eagerTags);
+        return { code: `import { lazyClass, lazyDefinition } from '${lazyComponentsId}';\n${deferred}`, map: null };
       },
     },
   };
