@@ -29,7 +29,10 @@ async function main(): Promise<void> {
   const registry = new BlocRegistry();
   const firstScreen = startUpRoute(registry.get(AuthBloc));
   // With stored credentials the root screen follows; its code downloads beside the sign-in request.
-  void authDb.getAuthInfo().then((stored) => (stored ? RootScreen.preload() : undefined)).catch(() => undefined);
+  void authDb
+    .getAuthInfo()
+    .then((stored) => (stored ? RootScreen.preload() : undefined))
+    .catch(() => undefined);
 
   await registerFacilities(platformFacilities());
   setupIonicReact({
@@ -50,9 +53,15 @@ async function main(): Promise<void> {
   if (first === 'root') await RootScreen.preload();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html lacks #root');
+  // The navigator tells when it has put the first screen up (the event does not bubble: capture it).
+  const shown = new Promise((resolve) =>
+    document.addEventListener('ionNavDidChange', resolve, { capture: true, once: true }),
+  );
   createRoot(container).render(<MyApp registry={registry} first={first} />);
-  // Once the first screen is up: the dialogs, the other components, and the root screen after sign-in.
-  preloadWhenIdle(preloadOverlays, loadLazyComponents, ...(first === 'signIn' ? [RootScreen.preload] : []));
+  // Only then what comes later: the snack bar, the other components, the root screen after sign-in.
+  void shown.then(() =>
+    preloadWhenIdle(preloadOverlays, loadLazyComponents, ...(first === 'signIn' ? [RootScreen.preload] : [])),
+  );
   registerServiceWorker();
 }
 
