@@ -1,4 +1,5 @@
 import { Suspense, use, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { sharedUntilFailure } from '../utilities/shared_until_failure';
 
 /**
  * A screen whose code is fetched when it is first wanted rather than with the app's first chunk.
@@ -7,36 +8,16 @@ import { Suspense, use, type ComponentType, type ReactElement, type ReactNode } 
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
   preload(): Promise<void>;
-  readonly loaded: boolean;
-}
-
-interface LazyScreenOptions {
-  /** Drawn in place of the screen while its code is on the way (tabs); pushed screens wait instead. */
-  fallback?: ReactNode;
 }
 
 /**
  * `load` imports the screen's module: `() => import('./x_scr').then((m) => m.XScreen)`. AppRoutes waits
- * for the code before it pushes such a screen, so a pushed screen slides in whole.
+ * for the code before it pushes such a screen, so a pushed screen slides in whole; a tab drawn before
+ * its code has come stays empty until it does.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  options: LazyScreenOptions = {},
-): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let component: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-
-  const fetchCode = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (loaded) => (component = loaded),
-      (error: unknown) => {
-        // A later want tries the network again instead of keeping the failure.
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const fetchCode = sharedUntilFailure(() => load().then((loaded) => (component = loaded)));
 
   function Waiting({ props }: { props: P }) {
     const Loaded = use(fetchCode());
@@ -47,15 +28,12 @@ export function lazyScreen<P extends object>(
     const Loaded = component;
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={options.fallback ?? null}>
+      <Suspense fallback={null}>
         <Waiting props={props} />
       </Suspense>
     );
   }) as LazyScreen<P>;
-  Object.defineProperties(Screen, {
-    preload: { value: () => fetchCode().then(() => undefined) },
-    loaded: { get: () => component !== undefined },
-  });
+  Screen.preload = () => fetchCode().then(() => undefined);
   return Screen;
 }
 

@@ -1,3 +1,4 @@
+import { sharedUntilFailure } from '../utilities/shared_until_failure';
 import { isNativePlatform } from './platform';
 
 /**
@@ -94,18 +95,11 @@ export interface BarcodeScanner {
 }
 
 type Implementation = { createScanner(settings: ScannerSettings): BarcodeScanner | Promise<BarcodeScanner> };
-let implementation: Promise<Implementation> | undefined;
 
 /** Starts loading this platform's implementation (the decoder or plugin comes with it), once. */
-export function preloadBarcodeScanner(): Promise<Implementation> {
-  implementation ??= (isNativePlatform() ? import('./barcode_scanner_native') : import('./barcode_scanner_web')).catch(
-    (error: unknown) => {
-      implementation = undefined;
-      throw error;
-    },
-  );
-  return implementation;
-}
+export const preloadBarcodeScanner: () => Promise<Implementation> = sharedUntilFailure(() =>
+  isNativePlatform() ? import('./barcode_scanner_native') : import('./barcode_scanner_web'),
+);
 
 /** Loads the implementation for this platform and makes a scanner with it. */
 export async function createBarcodeScanner(settings: ScannerSettings): Promise<BarcodeScanner> {

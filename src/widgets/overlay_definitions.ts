@@ -1,16 +1,10 @@
+import { sharedUntilFailure } from '../utilities/shared_until_failure';
+
 type ComponentModule = { defineCustomElement(): void };
 
-/** Defines an element once its code has come; a failed load is tried again at the next call. */
+/** Defines an element once its code has come. */
 function definition(load: () => Promise<ComponentModule>): () => Promise<void> {
-  let started: Promise<void> | undefined;
-  return () =>
-    (started ??= load().then(
-      (module) => module.defineCustomElement(),
-      (error: unknown) => {
-        started = undefined;
-        throw error;
-      },
-    ));
+  return sharedUntilFailure(() => load().then((module) => module.defineCustomElement()));
 }
 
 // The snack bar's code stays out of the first chunk: the sign-in screen never shows one. Ionic's
