@@ -31,19 +31,32 @@ const resolvedLazyComponentsId = `\0${lazyComponentsId}`;
 
 const lazyComponentsModule = `
 const waiting = [];
-/** A define that loads the component's code first; Ionic's controllers wait for the definition. */
-export function lazyDefinition(load) {
+const queue = (load) => {
   let started;
-  const define = () => (started ??= load().then((module) => module.defineCustomElement()));
-  waiting.push(define);
-  return () => void define();
+  const define = () =>
+    load().then(
+      (module) => module.defineCustomElement(),
+      (error) => {
+        started = undefined;
+        throw error;
+      },
+    );
+  waiting.push(() => (started ??= define()));
+};
+/**
+ * For a wrapper's define, which @ionic/react calls as the wrapper is made (as the first chunk runs):
+ * the component's code waits in the queue so it never competes with the first screen's.
+ */
+export function lazyDefinition(load) {
+  queue(load);
+  return () => undefined;
 }
-/** No class now: the definition waits with the others for loadLazyComponents. */
+/** For a routing wrapper's class: none now, so the wrapper defines nothing; the queue does. */
 export function lazyClass(load) {
-  lazyDefinition(load);
+  queue(load);
   return undefined;
 }
-/** Loads and defines every component the bundle defines lazily. */
+/** Loads and defines every queued component; the elements already drawn upgrade then. */
 export function loadLazyComponents() {
   return Promise.all(waiting.map((define) => define()));
 }
@@ -51,8 +64,8 @@ export function loadLazyComponents() {
 
 /**
  * @ionic/react is one module, so every component any screen uses would sit in the first chunk with it.
- * Its wrappers define their component when first drawn; for all but the `eager` ones (the first
- * screen's) that define now loads the component's own chunk, and the element upgrades when it comes.
+ * For all but the `eager` ones (the first screen's) the wrapper's define is replaced: the component's
+ * own chunk is loaded by loadLazyComponents, which the app calls once its first screen is up.
  */
 export function deferComponentDefinitions(code: string, eager: ReadonlySet<string>): string {
   return (
