@@ -71,7 +71,7 @@ export function deferComponentDefinitions(code: string, eager: ReadonlySet<strin
   return (
     code
       .replace(
-        /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/(ion-[a-z-]+)\.js)';$/gm,
+        /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js)';$/gm,
         (line, local: string, path: string, tag: string) =>
           eager.has(tag) ? line : `const ${local} = /*@__PURE__*/ lazyDefinition(() => import('${path}'));`,
       )

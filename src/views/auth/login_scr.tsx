@@ -7,6 +7,7 @@ import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import { AppColors } from '../../configs/app_colors';
 import { AppRoutes, rootScreen, useScreenContext, type ScreenContext } from '../../configs/app_routes';
 import { AppSizes } from '../../configs/app_sizes';
+import { lazyScreen } from '../../configs/lazy_screen';
 import { emailValidator } from '../../utilities/validator';
 import { appAlertDialog } from '../../widgets/app_alert_dialog';
 import { AppButton } from '../../widgets/app_button';
@@ -16,7 +17,11 @@ import { AppTextFormField } from '../../widgets/app_text_form_field';
 import { PasswordVisibilityButton } from '../../widgets/password_visibility_button';
 import { AuthHeader } from './components/auth_header';
 import { InputBackground } from './components/input_background';
-import { ForgotPasswordScreen } from './forgot_password_scr';
+
+// Off the first screen's chunk; AppRoutes waits for its code before pushing it.
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('./forgot_password_scr').then((m) => m.ForgotPasswordScreen),
+);
 
 const passwordValidator = (text: string) => (text.length === 0 ? 'Please enter password' : undefined);
 
