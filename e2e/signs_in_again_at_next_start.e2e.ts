@@ -44,7 +44,9 @@ test.describe('at the next start', () => {
     expect(Math.abs((box?.x ?? 0) + 40 - viewport.width / 2)).toBeLessThanOrEqual(1);
     expect(Math.abs((box?.y ?? 0) + 40 - viewport.height / 2)).toBeLessThanOrEqual(1);
     expect(await logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await expect(page.locator('ion-nav')).toHaveText('');
+    // The logo alone: no screen of the app is drawn yet.
+    await expect(page.locator('body')).toHaveText('');
+    await expect(signInForm(page).email).toHaveCount(0);
     release();
     await expectRootScreen(page);
     await expect(logo).toHaveCount(0);

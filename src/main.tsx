@@ -4,15 +4,36 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/app_theme.css';
+import './views/splash/splash.css';
 
 import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './main/my_app';
+import { loadLazyComponents } from 'virtual:ionic-lazy-components';
+import { AuthBloc } from './blocs/auth/auth_bloc';
+import { BlocRegistry } from './blocs/bloc_registry';
+import { preloadWhenIdle } from './configs/lazy_screen';
+import { authDb } from './local_db/auth_db';
+import { MyApp, RootScreen } from './main/my_app';
 import { platformFacilities } from './main/platform_facilities';
 import { registerFacilities } from './main/register_facilities';
+import { takeWaitingUpdate, registerServiceWorker } from './main/service_worker';
+import { startUpRoute } from './main/start_up_route';
 import { lockPortrait } from './platform/orientation';
+import { preloadOverlays } from './widgets/overlay_definitions';
 
 async function main(): Promise<void> {
+  // An update fetched during the last visit is taken now, before anything is drawn or asked.
+  if (await takeWaitingUpdate()) return;
+
+  // The sign-in on stored credentials runs while the rest starts and the splash (index.html) shows.
+  const registry = new BlocRegistry();
+  const firstScreen = startUpRoute(registry.get(AuthBloc));
+  // With stored credentials the root screen follows; its code downloads beside the sign-in request.
+  void authDb
+    .getAuthInfo()
+    .then((stored) => (stored ? RootScreen.preload() : undefined))
+    .catch(() => undefined);
+
   await registerFacilities(platformFacilities());
   setupIonicReact({
     mode: 'md',
@@ -27,9 +48,21 @@ async function main(): Promise<void> {
   } catch (error) {
     console.error('Could not lock the portrait orientation:', error);
   }
+  const first = await firstScreen;
+  // The first screen is drawn whole, in place of the splash, with no transition from it.
+  if (first === 'root') await RootScreen.preload();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html lacks #root');
-  createRoot(container).render(<MyApp />);
+  // The navigator tells when it has put the first screen up (the event does not bubble: capture it).
+  const shown = new Promise((resolve) =>
+    document.addEventListener('ionNavDidChange', resolve, { capture: true, once: true }),
+  );
+  createRoot(container).render(<MyApp registry={registry} first={first} />);
+  // Only then what comes later: the snack bar, the other components, the root screen after sign-in.
+  void shown.then(() =>
+    preloadWhenIdle(preloadOverlays, loadLazyComponents, ...(first === 'signIn' ? [RootScreen.preload] : [])),
+  );
+  registerServiceWorker();
 }
 
 void main();

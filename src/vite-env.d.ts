@@ -14,3 +14,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** Provided by vite/ionic_tree_shaking.ts: the Ionic components the build defines on first use. */
+declare module 'virtual:ionic-lazy-components' {
+  /** Loads and defines them all, so none waits for its code when a screen first draws it. */
+  export function loadLazyComponents(): Promise<unknown>;
+}

@@ -15,6 +15,8 @@ export function buildAppInto(outDir: string, env: Record<string, string> = {}): 
       '--outDir',
       outDir,
       '--emptyOutDir',
+      // Each caller builds into a folder of its own, so builds beside this one cannot clash with it.
+      '--bypass-lock',
     ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
   );

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import './fastify_types';
 import type { Settings } from './config';
 import { authPlugin } from './plugins/auth_plugin';
+import { compressPlugin } from './plugins/compress_plugin';
 import { corsPlugin } from './plugins/cors_plugin';
 import { dbPlugin } from './plugins/db_plugin';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors_plugin';
@@ -73,6 +74,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
+  await app.register(compressPlugin);
   await app.register(swaggerPlugin, { version: settings.storeVersion });
   await app.register(staticPlugin, { staticDir: settings.staticDir, imageDir: settings.imageDir });
 

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { dismissTopOverlay } from '../widgets/overlay_stack';
 import { followReducedMotion } from './app_motion';
+import { preloadScreens } from './lazy_screen';
 
 /** A screen's place in the navigation stack, handed to AppRoutes and to the feedback helpers. */
 export interface ScreenContext {
@@ -96,6 +97,8 @@ async function stackEntries(): Promise<ScreenEntry[]> {
 }
 
 async function pushEntry(screen: ReactElement): Promise<ScreenEntry> {
+  // A screen whose code is still on the way would slide in empty.
+  await preloadScreens(screen);
   const entry = new ScreenEntry(screen);
   try {
     await navigator().push(entry.component);

@@ -1,3 +1,4 @@
+import { sharedUntilFailure } from '../utilities/shared_until_failure';
 import { isNativePlatform } from './platform';
 
 /**
@@ -93,10 +94,14 @@ export interface BarcodeScanner {
   setScanWindow(scanWindow: ScanWindow): void;
 }
 
-/** Loads the implementation for this platform; the decoder or plugin comes with it. */
+type Implementation = { createScanner(settings: ScannerSettings): BarcodeScanner | Promise<BarcodeScanner> };
+
+/** Starts loading this platform's implementation (the decoder or plugin comes with it), once. */
+export const preloadBarcodeScanner: () => Promise<Implementation> = sharedUntilFailure(() =>
+  isNativePlatform() ? import('./barcode_scanner_native') : import('./barcode_scanner_web'),
+);
+
+/** Loads the implementation for this platform and makes a scanner with it. */
 export async function createBarcodeScanner(settings: ScannerSettings): Promise<BarcodeScanner> {
-  const implementation = isNativePlatform()
-    ? await import('./barcode_scanner_native')
-    : await import('./barcode_scanner_web');
-  return implementation.createScanner(settings);
+  return (await preloadBarcodeScanner()).createScanner(settings);
 }

@@ -1,8 +1,8 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { AppColors } from '../configs/app_colors';
 import type { ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
+import { defineToast } from './overlay_definitions';
 
 export interface SnackBarOptions {
   /** Background colour (any CSS colour); the brand colour when absent. */
@@ -19,7 +19,7 @@ let queue: Promise<void> = Promise.resolve();
  * stays up when that screen is popped or replaced right after the call.
  */
 export function appSnackBar(_context: ScreenContext, message: string, options: SnackBarOptions = {}): void {
-  defineCustomElement();
+  void defineToast().catch(() => undefined);
   queue = queue.then(() => show(message, options.color ?? AppColors.brand)).catch(() => undefined);
 }
 

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
-import { resolve, sep } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { messages } from '../lib/api_error';
 import { appWide } from '../lib/globals';
 import { sniffBytes, sniffImage } from '../lib/image_types';
@@ -34,9 +34,29 @@ async function imageFile(root: string, relative: string) {
   }
 }
 
+/** A build output file named by its content (`assets/index-BbTPZ4jA.js`); the files copied from public/ sit in subfolders. */
+const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * A hashed file never changes under its name, so a browser keeps it for a year without asking again.
+ * Everything else (index.html, the service worker, the unhashed pictures) is revalidated on each use.
+ */
+export function cacheControlFor(relativePath: string): string {
+  const logical = relativePath.split(sep).join('/').replace(/\.(br|gz)$/, '');
+  return hashedAsset.test(logical) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The built app at "/", and the image store at "/images/<path>" (pictures only, typed by their bytes). */
 export const staticPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string; imageDir: string }) => {
-  await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' });
+  await app.register(fastifyStatic, {
+    root: opts.staticDir,
+    prefix: '/',
+    index: 'index.html',
+    // The build writes a .br and a .gz beside each text file; the one the browser accepts is sent.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(relative(opts.staticDir, path))),
+  });
 
   app.get<{ Params: { '*': string } }>('/images/*', { schema: { hide: true } }, async (request, reply) => {
     const cacheControl = app.imageLinks.access(request.params['*'], request.query);

@@ -5,8 +5,9 @@ import { DoLoginEvent } from '../../blocs/auth/auth_event';
 import { LoginFailed, LoginLoading, LoginSuccess, type AuthState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import { AppColors } from '../../configs/app_colors';
-import { AppRoutes, useScreenContext, type ScreenContext } from '../../configs/app_routes';
+import { AppRoutes, rootScreen, useScreenContext, type ScreenContext } from '../../configs/app_routes';
 import { AppSizes } from '../../configs/app_sizes';
+import { lazyScreen } from '../../configs/lazy_screen';
 import { emailValidator } from '../../utilities/validator';
 import { appAlertDialog } from '../../widgets/app_alert_dialog';
 import { AppButton } from '../../widgets/app_button';
@@ -14,10 +15,13 @@ import { AppForm, useAppForm } from '../../widgets/app_form';
 import { appLoader } from '../../widgets/app_loader';
 import { AppTextFormField } from '../../widgets/app_text_form_field';
 import { PasswordVisibilityButton } from '../../widgets/password_visibility_button';
-import { RootScreen } from '../root/root_scr';
 import { AuthHeader } from './components/auth_header';
 import { InputBackground } from './components/input_background';
-import { ForgotPasswordScreen } from './forgot_password_scr';
+
+// Off the first screen's chunk; AppRoutes waits for its code before pushing it.
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('./forgot_password_scr').then((m) => m.ForgotPasswordScreen),
+);
 
 const passwordValidator = (text: string) => (text.length === 0 ? 'Please enter password' : undefined);
 
@@ -112,7 +116,7 @@ function react(context: ScreenContext, state: AuthState): void {
   if (state instanceof LoginLoading) {
     void appLoader(context);
   } else if (state instanceof LoginSuccess) {
-    void AppRoutes.pop(context).then(() => AppRoutes.pushReplacement(context, <RootScreen />));
+    void AppRoutes.pop(context).then(() => AppRoutes.pushReplacement(context, rootScreen()));
   } else if (state instanceof LoginFailed) {
     void AppRoutes.pop(context).then(() => appAlertDialog(context, state.message, state.title));
   }

@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { cardOutline, createOutline, lockClosedOutline, logOutOutline, personOutline } from 'ionicons/icons';
-import { useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc } from '../../blocs/bloc_hooks';
 import { AppRoutes, useScreenContext } from '../../configs/app_routes';
+import { lazyScreen, preloadWhenIdle } from '../../configs/lazy_screen';
 import { AppTextStyle } from '../../configs/app_text_style';
-import { CardScreen } from '../add_card/card_scr';
 import { bottomBarHeight } from '../root/root_bottom_bar';
 import { AccountDetailsScreen } from './account_details/account_details_scr';
 import { ChangePasswordScreen } from './change_password/change_password_scr';
@@ -16,6 +16,9 @@ import { SettingCard } from './components/setting_card';
 import { signOut } from './sign_out';
 import { UpdateProfile } from './update_profile/update_profile';
 
+// "My Cards" and adding a card come in a chunk of their own, fetched once the tab is idle.
+const CardScreen = lazyScreen(() => import('../add_card/card_scr').then((m) => m.CardScreen));
+
 /** The Profile tab: who is signed in, and the entries that lead to the account's screens. */
 export function ProfileScreen() {
   const context = useScreenContext();
@@ -25,6 +28,8 @@ export function ProfileScreen() {
   const signingOut = useRef(false);
   const profile = auth.profile ?? {};
   const token = auth.token ?? '';
+
+  useEffect(() => preloadWhenIdle(CardScreen.preload), []);
 
   const editProfile = async () => {
     await AppRoutes.push(context, <UpdateProfile />);

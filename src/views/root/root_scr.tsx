@@ -10,12 +10,16 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useScreenContext } from '../../configs/app_routes';
+import { lazyScreen, preloadWhenIdle } from '../../configs/lazy_screen';
 import { appUpdateAlert } from '../../widgets/app_update_alert';
 import { HomeScreen } from '../home/home_scr';
+import { preloadScanner } from '../home/open_scanner';
 import { OfferScreen } from '../offer/offer_scr';
-import { ProfileScreen } from '../profile/profile_scr';
-import { RedeemScreen } from '../redeem/redeem_scr';
 import { RootBottomBar, type BarItem } from './root_bottom_bar';
+
+// Off the first road: fetched once the root screen is idle, so a tap rarely waits for them.
+const RedeemScreen = lazyScreen(() => import('../redeem/redeem_scr').then((m) => m.RedeemScreen));
+const ProfileScreen = lazyScreen(() => import('../profile/profile_scr').then((m) => m.ProfileScreen));
 
 interface Tab extends BarItem {
   screen: ComponentType;
@@ -39,6 +43,7 @@ export function RootScreen({ initialIndex }: { initialIndex?: number }) {
     if (checkStarted.current) return;
     checkStarted.current = true;
     void appUpdateAlert(context);
+    preloadWhenIdle(preloadScanner, RedeemScreen.preload, ProfileScreen.preload);
   }, [context]);
 
   const tab = tabs[selectedIndex] ?? tabs[0];

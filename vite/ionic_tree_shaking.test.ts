@@ -1,0 +1,71 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Tags of the Ionic component classes a build holds: each class carries `[flags, "ion-…", {members}]`. */
+function componentsIn(code: string): Set<string> {
+  return new Set([...code.matchAll(/\[\d+,[`"'](ion-[a-z-]+)[`"'],\{/g)].map((m) => m[1] ?? ''));
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The tags the app's own code names: Ionic React wrappers it imports, and core components it defines. */
+function tagsTheAppUses(): Set<string> {
+  const tags = new Set<string>();
+  for (const file of sourceFiles(join(root, 'src'))) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g)) {
+      for (const name of (m[1] ?? '').split(',')) {
+        const wrapper = /^\s*(Ion[A-Z]\w*)/.exec(name)?.[1];
+        if (wrapper) tags.add(wrapper.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase()));
+      }
+    }
+    for (const m of text.matchAll(/'@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g)) tags.add(m[1] ?? '');
+  }
+  return tags;
+}
+
+/** Adds the components each one renders inside itself, as Ionic lists them. */
+function withDependencies(tags: Set<string>): Set<string> {
+  const docs: unknown = JSON.parse(readFileSync(join(root, 'node_modules/@ionic/core/dist/docs.json'), 'utf8'));
+  const graph = new Map<string, string[]>();
+  if (typeof docs === 'object' && docs !== null && 'components' in docs && Array.isArray(docs.components)) {
+    for (const c of docs.components as Array<{ tag: string; dependencies: string[] }>) graph.set(c.tag, c.dependencies);
+  }
+  const all = new Set(tags);
+  for (const tag of all) for (const dep of graph.get(tag) ?? []) all.add(dep);
+  return all;
+}
+
+async function builtCode(): Promise<string> {
+  const result = await build({
+    root,
+    logLevel: 'silent',
+    build: { write: false, sourcemap: false, outDir: join(root, 'node_modules/.cache/kiv-tree-shaking') },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  return outputs
+    .flatMap((output) => output.output)
+    .map((file) => (file.type === 'chunk' ? file.code : ''))
+    .join('\n');
+}
+
+describe('the app bundle', () => {
+  it('holds only the Ionic components the app uses, with what they render inside', async () => {
+    const present = componentsIn(await builtCode());
+    const allowed = withDependencies(tagsTheAppUses());
+    // The scan must see the components that are certainly there, or an empty result would pass.
+    expect(present).toContain('ion-nav');
+    expect(present).toContain('ion-alert');
+    expect([...present].filter((tag) => !allowed.has(tag)).sort()).toEqual([]);
+  }, 120_000);
+});
