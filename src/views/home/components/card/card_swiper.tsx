@@ -204,7 +204,9 @@ export function CardSwiper<T>({ items, renderItem, itemLabel, onFrontChange, onT
       aria-label="Cards"
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
       // A press does not move the focus: only the keyboard does, so a swipe costs no focus change.
-      onMouseDown={(event) => event.preventDefault()}
+      // Refused at the pointer's press, it also spares a mouse drag the mouse events that would
+      // follow each pointer move; the click still comes.
+      onPointerDown={(event) => event.preventDefault()}
     >
       {drawnOrder(front, count).map((index, depth) => {
         const item = items[index];
