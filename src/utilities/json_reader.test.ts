@@ -47,6 +47,8 @@ describe('optDate', () => {
     ['2026-01-31T10:20:30.123456789Z', true, '2026-01-31T10:20:30.123Z'],
     ['0050-06-01T00:00:00Z', true, '0050-06-01T00:00:00.000Z'],
     ['0050-06-01', false, '0050-06-01T00:00:00.000'],
+    ['0000-02-29T12:00:00+01:00', true, '0000-02-29T11:00:00.000Z'],
+    ['0000-02-29', false, '0000-02-29T00:00:00.000'],
   ])('reads %s', (text, utc, written) => {
     const value = optDate(parseObject(JSON.stringify({ d: text })), 'd');
     expect(value?.utc).toBe(utc);

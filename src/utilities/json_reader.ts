@@ -215,8 +215,6 @@ export function parseIsoDate(text: string): WireDate | undefined {
   let second = 0;
   let ms = 0;
   let i = 10;
-  // Every read below stays inside the text: an index past its end would return NaN and slow the
-  // compiled function down for all dates after it.
   const separator = i < end ? text.charCodeAt(i) : 0;
   if (separator === letterT || separator === blank) {
     if (end < i + 6 || text.charCodeAt(i + 3) !== colon) return undefined;
@@ -247,14 +245,15 @@ export function parseIsoDate(text: string): WireDate | undefined {
   // The milliseconds are added last: a fraction rounded up to a whole second carries into the next.
   if (zone === undefined) {
     const date = new Date(year, month - 1, day, hour, minute, second);
-    // Years below 100 would be read as 19xx.
+    // Both constructors read a year below 100 as 19xx.
     if (year < 100) date.setFullYear(year, month - 1, day);
     if (date.getDate() !== day || date.getHours() !== hour || date.getMinutes() !== minute) return undefined;
     if (ms !== 0) date.setTime(date.getTime() + ms);
     return { date, utc: false };
   }
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second) + ms - zone * 60_000);
-  if (year < 100) date.setTime(date.getTime() + yearOffsetMs(year));
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  if (year < 100) date.setUTCFullYear(year, month - 1, day);
+  date.setTime(date.getTime() + ms - zone * 60_000);
   return { date, utc: true };
 }
 
@@ -304,13 +303,6 @@ function zoneMinutes(text: string, at: number): number | undefined {
   if (hours < 0 || minutes < 0 || i !== end) return undefined;
   const total = hours * 60 + minutes;
   return sign === hyphen ? -total : total;
-}
-
-/** How far Date.UTC, which reads a year below 100 as 19xx, put the instant from the year meant. */
-function yearOffsetMs(year: number): number {
-  const meant = new Date(0);
-  meant.setUTCFullYear(year, 0, 1);
-  return meant.getTime() - Date.UTC(year, 0, 1);
 }
 
 function daysInMonth(year: number, month: number): number {
