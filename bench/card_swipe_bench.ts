@@ -2,12 +2,20 @@
  * Frame times while the member swipes through the Home tab's card stack, in Chromium slowed to a
  * quarter of its speed (a slow phone). The goal is a steady 60 frames a second: the stack moves its
  * cards by transform only, so a frame should cost well under 16.7 ms even while a card is dragged.
- * Needs a built app in dist/ (`npm run build`). Run: npx tsx bench/card_swipe_bench.ts
+ *
+ * How it measures: a requestAnimationFrame loop in the page stamps every frame; each frame is filed
+ * under the phase in which it ended. A round is 12 swipes, alternately left and right; its p95 per
+ * phase is one sample, and rounds repeat until the verdicts (p95 within one 60 Hz frame plus 20 %,
+ * from the median of the rounds) are settled (bench/stable_rounds.ts). The table pools the frames
+ * of all rounds.
+ * Needs a built app in dist/ (`npm run build`); KIV_STATIC_DIR measures another build.
+ * Run: npx tsx bench/card_swipe_bench.ts
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { repoRoot, startBackend } from '../e2e/support/backend';
+import { roundsUntilSettled, verdictLine, type Goal } from './stable_rounds';
 
 const throttle = 4;
 const swipes = 12;
@@ -52,6 +60,30 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
+const p95 = (times: number[]) =>
+  percentile(
+    [...times].sort((a, b) => a - b),
+    95,
+  );
+const phases = ['drag', 'fly-off', 'new front card and its list'] as const;
+
+interface Frame {
+  end: number;
+  ms: number;
+}
+
+/** Each frame's time, from the stamps of consecutive frames. */
+function framesOf(stamps: number[]): Frame[] {
+  return stamps.slice(1).map((end, i) => ({ end, ms: end - (stamps[i] ?? end) }));
+}
+
+/** The times of the frames that ended inside one of `phase`'s spans. */
+function inPhase(frames: Frame[], spans: typeof marks, phase: Phase): number[] {
+  return frames
+    .filter((f) => spans.some((m) => m.phase === phase && f.end > m.from && f.end <= m.to))
+    .map((f) => f.ms);
+}
+
 async function main(): Promise<void> {
   const dist = process.env.KIV_STATIC_DIR ?? join(repoRoot, 'dist');
   if (!existsSync(join(dist, 'index.html')))
@@ -82,22 +114,33 @@ async function main(): Promise<void> {
     // The same page left alone first: the frame times this machine gives with nothing moving.
     await page.waitForTimeout(1500);
     const idleUntil = await now(page);
-    for (let i = 0; i < swipes; i++) await swipe(page, i % 2 === 0 ? -1 : 1);
-    const stamps = await page.evaluate<number[]>('window.kivFrames ?? []');
+    const goals: Goal[] = (['drag', 'fly-off'] as const).map((phase) => ({
+      name: `${phase} p95`,
+      wording: `<= ${(frameBudgetMs * 1.2).toFixed(1)} ms (one 60 Hz frame, 20 % slack)`,
+      meets: (p95) => p95 <= frameBudgetMs * 1.2,
+    }));
+    const outcomes = await roundsUntilSettled(
+      goals,
+      async () => {
+        const from = marks.length;
+        for (let i = 0; i < swipes; i++) await swipe(page, i % 2 === 0 ? -1 : 1);
+        const frames = framesOf(await page.evaluate<number[]>('window.kivFrames ?? []'));
+        const round = marks.slice(from);
+        return (['drag', 'fly-off'] as const).map((phase) => p95(inPhase(frames, round, phase)));
+      },
+      { maxRounds: 15 },
+    );
 
-    // Each frame's time, filed under the phase in which it ended.
-    const frames = stamps.slice(1).map((end, i) => ({ end, ms: end - (stamps[i] ?? end) }));
+    const frames = framesOf(await page.evaluate<number[]>('window.kivFrames ?? []'));
     const rows: Array<[string, number[]]> = [
       ['idle', frames.filter((f) => f.end <= idleUntil).map((f) => f.ms)],
-      ...(['drag', 'fly-off', 'new front card and its list'] as const).map((phase): [string, number[]] => [
-        phase,
-        frames
-          .filter((f) => marks.some((m) => m.phase === phase && f.end > m.from && f.end <= m.to))
-          .map((f) => f.ms),
-      ]),
+      ...phases.map((phase): [string, number[]] => [phase, inPhase(frames, marks, phase)]),
     ];
     const fmt = (n: number) => n.toFixed(1);
-    console.log(`card stack, ${swipes} swipes, CPU throttled ${throttle}x`);
+    const rounds = outcomes[0]?.values.length ?? 0;
+    console.log(
+      `card stack, ${rounds} rounds of ${swipes} swipes, CPU throttled ${throttle}x (frames of all rounds)`,
+    );
     console.log('phase | frames | median ms | p95 ms | worst ms | frames over 25 ms');
     for (const [name, times] of rows) {
       const sorted = [...times].sort((a, b) => a - b);
@@ -107,15 +150,7 @@ async function main(): Promise<void> {
           `${fmt(sorted.at(-1) ?? NaN)} | ${long}`,
       );
     }
-    for (const [name, times] of rows.slice(1, 3)) {
-      const met =
-        percentile(
-          [...times].sort((a, b) => a - b),
-          95,
-        ) <=
-        frameBudgetMs * 1.2;
-      console.log(`goal for ${name} (p95 within one 60 Hz frame, 20 % slack): ${met ? 'met' : 'NOT met'}`);
-    }
+    for (const outcome of outcomes) console.log(verdictLine(outcome, 1, ' ms'));
   } finally {
     await browser.close();
     await backend.dispose();

@@ -5,18 +5,21 @@
  * Goal: the 10,000 case takes at most 1.3x the 100 case, and the rows in the page are bounded by the
  * screen, not by the history.
  *
- * How it measures: the app is built into a temporary folder and served by a fresh reference backend
- * on a temporary data folder. Two members are added through the backend's repositories (not raw
- * SQL), one with each history. For each member the bench signs in, then switches to the Home tab and
- * back to the Redeem tab several times (each switch builds the tab anew, so it fetches and renders
- * the history again). A capture-phase click listener in the page sets the performance mark
- * "redeem-tab-tap" when the Redeem tab is tapped; a requestAnimationFrame loop sets
- * "redeem-first-row" in the first frame in which a history row lies inside the viewport (a frame
- * callback runs just before that frame is painted). The time between the marks is the first
- * render; the median of the runs is reported, with the share spent before the answer had arrived
- * (the request's responseEnd) so the cost of the transfer and decoding is told apart from drawing.
+ * How it measures: the app is built into a temporary folder (or KIV_STATIC_DIR names another build)
+ * and served by a fresh reference backend on a temporary data folder. Two members are added through
+ * the backend's repositories (not raw SQL), one with each history, and each is signed in on a page
+ * of its own. A round switches each page to the Home tab and back to the Redeem tab (each switch
+ * builds the tab anew, so it fetches and renders the history again), the two pages in turn and in
+ * alternating order, so both sizes meet the same load on the machine. A capture-phase click listener
+ * in the page sets the performance mark "redeem-tab-tap" when the Redeem tab is tapped; a
+ * requestAnimationFrame loop sets "redeem-first-row" in the first frame in which a history row lies
+ * inside the viewport (a frame callback runs just before that frame is painted). The time between
+ * the marks is the first render; a round's ratio is the 10,000 case's over the 100 case's. The
+ * share after the answer had arrived (the request's responseEnd) is shown too, so the cost of the
+ * server and the transfer is told apart from decoding and drawing. Rounds repeat until the verdict
+ * is settled (bench/stable_rounds.ts).
  *
- * Run: npx tsx bench/redeem_history_bench.ts   (Debian's Chromium, or CHROMIUM_PATH)
+ * Run: npx tsx bench/redeem_history_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_CPU_SLOWDOWN)
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,9 +32,9 @@ import { signIn, tabItem } from '../e2e/support/app';
 import { openDatabase } from '../server/src/db/database';
 import { hashPassword } from '../server/src/lib/passwords';
 import { sqliteRepositories } from '../server/src/repositories/sqlite_repositories';
+import { roundsUntilSettled, spread, verdictLine } from './stable_rounds';
 
 const sizes = [100, 10_000] as const;
-const runs = Number(process.env.BENCH_RUNS) || 7;
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const viewport = { width: 390, height: 844 };
 const password = 'bench-member-2026';
@@ -133,16 +136,15 @@ async function measureOnce(page: Page): Promise<Sample> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
 async function main(): Promise<void> {
-  const distDir = mkdtempSync(join(tmpdir(), 'kiv-bench-dist-'));
-  buildAppInto(distDir);
+  const staticDir = process.env.KIV_STATIC_DIR;
+  const distDir = staticDir ?? mkdtempSync(join(tmpdir(), 'kiv-bench-dist-'));
+  if (!staticDir) buildAppInto(distDir);
   const backend = await startBackend({ env: { KIV_STATIC_DIR: distDir } });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const emails = await seedMembers(join(backend.dataDir, 'kiv.sqlite'));
-    const results = new Map<number, Sample>();
+    const pages: Page[] = [];
     for (const size of sizes) {
       const context = await browser.newContext({
         baseURL: backend.url,
@@ -156,45 +158,53 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await measureOnce(page); // warm-up: code paths compiled, picture cached
-      const samples: Sample[] = [];
-      for (let i = 0; i < runs; i++) samples.push(await measureOnce(page));
-      const sample = {
-        totalMs: median(samples.map((s) => s.totalMs)),
-        answerMs: median(samples.map((s) => s.answerMs)),
-        rows: Math.max(...samples.map((s) => s.rows)),
-      };
-      results.set(size, sample);
-      console.log(
-        `${size.toLocaleString('en-US')} redeems: first row after ${sample.totalMs.toFixed(0)} ms ` +
-          `(answer in after ${sample.answerMs.toFixed(0)} ms), ${sample.rows} rows in the page`,
-      );
-      await context.close();
+      pages.push(page);
     }
 
-    const small = results.get(sizes[0]);
-    const large = results.get(sizes[1]);
-    if (!small || !large) throw new Error('a case did not run');
-    const ratio = large.totalMs / small.totalMs;
+    const samples = sizes.map(() => [] as Sample[]);
+    const measureBoth = async (round: number) => {
+      // The two sizes in turn, the first one changing each round.
+      for (const i of round % 2 ? [1, 0] : [0, 1]) {
+        const page = pages[i];
+        if (page) samples[i]?.push(await measureOnce(page));
+      }
+      const [small, large] = samples.map((list) => list.at(-1));
+      return [(large?.totalMs ?? NaN) / (small?.totalMs ?? NaN)];
+    };
+    const [outcome] = await roundsUntilSettled(
+      [{ name: 'time ratio 10,000 / 100', wording: '<= 1.3x', meets: (ratio) => ratio <= 1.3 }],
+      measureBoth,
+    );
+
+    // What follows the answer is decoding the whole body (linear in the history) and drawing the rows.
+    const afterAnswer = (sample: Sample) => sample.totalMs - sample.answerMs;
+    for (const [i, size] of sizes.entries()) {
+      const list = samples[i] ?? [];
+      console.log(
+        `${size.toLocaleString('en-US')} redeems: first row after ${spread(
+          list.map((s) => s.totalMs),
+          0,
+          ' ms',
+        )}; ` +
+          `after the answer ${spread(list.map(afterAnswer), 0, ' ms')}; ${Math.max(...list.map((s) => s.rows))} rows in the page`,
+      );
+    }
+    const [small = [], large = []] = samples;
+    const ratioAfterAnswer = large.map((sample, i) => afterAnswer(sample) / afterAnswer(small[i] ?? sample));
+    console.log(`ratio counting from the answer's arrival: ${spread(ratioAfterAnswer)}`);
+    if (outcome) console.log(verdictLine(outcome));
     // Rows that fit the viewport, plus the list's overscan of 4 on each side and one partly shown.
     const rowSlot = Math.round(viewport.height * 0.1) + 2 + 15;
     const screenBound = Math.ceil(viewport.height / rowSlot) + 2 * 4 + 1;
+    const rows = (list: Sample[]) => Math.max(...list.map((s) => s.rows));
     console.log(
-      `time ratio 10,000 / 100: ${ratio.toFixed(2)}x (goal <= 1.3x): ${ratio <= 1.3 ? 'met' : 'NOT met'}`,
-    );
-    // What follows the answer is decoding the whole body (linear in the history) and drawing the rows.
-    const afterAnswer = (sample: Sample) => sample.totalMs - sample.answerMs;
-    console.log(
-      `after the answer: ${afterAnswer(small).toFixed(0)} ms and ${afterAnswer(large).toFixed(0)} ms ` +
-        `(${(afterAnswer(large) / afterAnswer(small)).toFixed(2)}x)`,
-    );
-    console.log(
-      `rows in the page: ${small.rows} and ${large.rows}, screen bound ${screenBound}: ` +
-        `${large.rows <= screenBound && large.rows < sizes[1] ? 'met' : 'NOT met'}`,
+      `rows in the page: ${rows(small)} and ${rows(large)}, screen bound ${screenBound}: ` +
+        `${rows(large) <= screenBound && rows(large) < sizes[1] ? 'met' : 'NOT met'}`,
     );
   } finally {
     await browser.close();
     await backend.dispose();
-    rmSync(distDir, { recursive: true, force: true });
+    if (!staticDir) rmSync(distDir, { recursive: true, force: true });
   }
 }
 

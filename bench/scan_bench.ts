@@ -1,8 +1,10 @@
 /**
  * Scan to screen: the time from the first camera frame that holds the service point's code to the
  * amenities screen on screen, in Chromium with the CPU slowed down 4x (CDP
- * Emulation.setCPUThrottlingRate), over at least 20 scans. Reported as median and p95, and as a
- * ratio to the scanner's 250 ms detection interval. Goal: median at most 500 ms (two intervals).
+ * Emulation.setCPUThrottlingRate). Each scan is a round; after at least 20 (BENCH_RUNS) they
+ * repeat until the verdict from their median is settled (bench/stable_rounds.ts), at most 60.
+ * Reported as median and p95, and as a ratio to the scanner's 250 ms detection interval, with the
+ * spread. Goal: median at most 500 ms (two intervals).
  *
  * How it measures: Chromium's fake camera plays a generated Y4M video: 1.5 s of blank frames, then
  * 3 s of frames with the code of the demo's first service point in the middle (15 frames a second;
@@ -29,6 +31,7 @@ import { startBackend } from '../e2e/support/backend';
 import { codeFrame, launchWithCamera, videoSize } from '../e2e/support/qr_camera';
 import { blankImage } from '../e2e/support/qr_image';
 import { writeY4m } from '../e2e/support/y4m';
+import { roundsUntilSettled, spread, verdictLine } from './stable_rounds';
 
 const runs = Math.max(20, Number(process.env.BENCH_RUNS) || 25);
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
@@ -159,35 +162,43 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-    const toShown: number[] = [];
     const toSettled: number[] = [];
     let discarded = 0;
-    while (toShown.length < runs) {
-      const marks = await oneScan(page);
-      // A run whose first frame already held the code did not start the video afresh: not counted.
-      if (marks.codeFrame === undefined || marks.shown === undefined || marks.blankFrames === 0) {
+    /** One scan whose video started afresh: its time from the code's first frame to the screen. */
+    const scanOnce = async (): Promise<number[]> => {
+      for (;;) {
+        const marks = await oneScan(page);
+        // A run whose first frame already held the code did not start the video afresh: not counted.
+        if (marks.codeFrame !== undefined && marks.shown !== undefined && marks.blankFrames > 0) {
+          toSettled.push((marks.settled ?? marks.shown) - marks.codeFrame);
+          return [marks.shown - marks.codeFrame];
+        }
         discarded += 1;
         if (discarded > runs)
           throw new Error('the fake camera does not start the video from its first frame');
-        continue;
       }
-      toShown.push(marks.shown - marks.codeFrame);
-      toSettled.push((marks.settled ?? marks.shown) - marks.codeFrame);
-    }
-    const shown = [...toShown].sort((a, b) => a - b);
+    };
+    const [outcome] = await roundsUntilSettled(
+      [{ name: 'median', wording: `<= ${goalMs} ms`, meets: (ms) => ms <= goalMs }],
+      scanOnce,
+      { minRounds: runs, maxRounds: Math.max(runs, 60) },
+    );
+    if (!outcome) throw new Error('no scan ran');
+    const shown = [...outcome.values].sort((a, b) => a - b);
     const settled = [...toSettled].sort((a, b) => a - b);
-    const median = percentile(shown, 50);
+    const median = outcome.median;
     const p95 = percentile(shown, 95);
     const fmt = (ms: number) => `${ms.toFixed(0)} ms (${(ms / detectionIntervalMs).toFixed(2)} intervals)`;
     console.log(
-      `scan to amenities screen, ${runs} runs, CPU ${cpuSlowdown}x slower${discarded ? `, ${discarded} discarded` : ''}`,
+      `scan to amenities screen, ${shown.length} runs, CPU ${cpuSlowdown}x slower${discarded ? `, ${discarded} discarded` : ''}`,
     );
     console.log(`  median ${fmt(median)}`);
     console.log(`  p95    ${fmt(p95)}`);
+    console.log(`  spread ${spread(shown, 0, ' ms')}`);
     console.log(
       `  slide-in finished: median ${fmt(percentile(settled, 50))}, p95 ${fmt(percentile(settled, 95))}`,
     );
-    console.log(`  goal: median <= ${goalMs} ms: ${median <= goalMs ? 'met' : 'NOT met'}`);
+    console.log(`  ${verdictLine(outcome, 0, ' ms')}`);
   } finally {
     await camera.browser.close();
     await backend.dispose();

@@ -11,13 +11,14 @@
  * constant server (a bare Fastify instance, plain node) each run in a process of their own, so the load
  * generator in this process competes with neither. Neither logs requests: the constant server has no
  * logger and the backend runs at KIV_LOG_LEVEL=warn (its default, info, writes a line per request).
- * After a warm-up of every route, BENCH_ROUNDS (default 9) rounds load, for each backend route, the
+ * After a warm-up of every route, at least BENCH_ROUNDS (default 9) rounds load, for each backend route, the
  * constant route and right after it that route, each for BENCH_SECONDS (default 2) from BENCH_CONNECTIONS
  * (default 10) connections; the order of the routes turns by one each round. A route's ratios are taken
  * against the constant run just before it and the median over the rounds is reported, so a machine whose
  * load changes during the run (other test runs) skews the ratios less. Each route's server CPU time per
  * request (from /proc, Linux only) is shown too: it moves less than req/s when the machine is busy. So is
- * the spread of each ratio over the rounds, which shows how far one run can be trusted.
+ * the spread of each ratio over the rounds, which shows how far one run can be trusted. Rounds go on (at most
+ * 21) until every goal's verdict from the median is settled (bench/stable_rounds.ts).
  *
  * p99 is taken from every 2xx answer's own time, to the microsecond: autocannon's percentiles are whole
  * milliseconds, which turn 0.9 ms against 2.4 ms into 1 against 2. Each connection sends its next request
@@ -40,6 +41,7 @@ import { settingsFromEnv } from '../server/src/config';
 import { openStorage } from '../server/src/db/storage';
 import { hashPassword } from '../server/src/lib/passwords';
 import { redeemBody } from '../server/src/schemas/redeem_schemas';
+import { median, roundsUntilSettled, settled, spread as minMedianMax, type Goal } from './stable_rounds';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -186,13 +188,8 @@ async function measure(name: string, target: Target, server?: ChildProcess, dura
   return { rps: result.requests.average, p99, cpuPerRequest: cpu / (result.requests.average * duration) };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 function spread(values: number[]): string {
-  return `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
+  return minMedianMax(values, 3);
 }
 
 async function main(): Promise<void> {
@@ -260,24 +257,42 @@ async function main(): Promise<void> {
 
     const constantSamples: Sample[] = [];
     const routeSamples = routes.map(() => [] as Array<Sample & { rpsRatio: number; p99Ratio: number }>);
-    for (let round = 0; round < rounds; round++) {
-      for (let step = 0; step < routes.length; step++) {
-        const i = (round + step) % routes.length;
-        const route = routes[i];
-        if (!route) continue;
-        const baseline = await measure('constant route', constantTarget, constant);
-        constantSamples.push(baseline);
-        const sample = await measure(route.name, route.target, route.server);
-        routeSamples[i]?.push({
-          ...sample,
-          rpsRatio: sample.rps / baseline.rps,
-          p99Ratio: sample.p99 / baseline.p99,
+    // Two goals for each route that has one: throughput against its own goal, p99 within 2x.
+    const goals: Goal[] = routes.flatMap((route) =>
+      route.goal === undefined
+        ? []
+        : [
+            { name: `${route.name} x rps`, wording: `>= ${route.goal}`, meets: (ratio) => ratio >= (route.goal ?? 0) },
+            { name: `${route.name} x p99`, wording: '<= 2', meets: (ratio) => ratio <= 2 },
+          ],
+    );
+    const outcomes = await roundsUntilSettled(
+      goals,
+      async (round) => {
+        for (let step = 0; step < routes.length; step++) {
+          const i = (round + step) % routes.length;
+          const route = routes[i];
+          if (!route) continue;
+          const baseline = await measure('constant route', constantTarget, constant);
+          constantSamples.push(baseline);
+          const sample = await measure(route.name, route.target, route.server);
+          routeSamples[i]?.push({
+            ...sample,
+            rpsRatio: sample.rps / baseline.rps,
+            p99Ratio: sample.p99 / baseline.p99,
+          });
+        }
+        return routes.flatMap((route, i) => {
+          const last = routeSamples[i]?.at(-1);
+          return route.goal === undefined ? [] : [last?.rpsRatio ?? Number.NaN, last?.p99Ratio ?? Number.NaN];
         });
-      }
-    }
+      },
+      { minRounds: rounds, maxRounds: Math.max(rounds, 21) },
+    );
+    const roundsRun = outcomes[0]?.values.length ?? rounds;
 
     console.log(
-      `\n${connections} connections, ${rounds} rounds of ${seconds} s per route, each after its own constant run (medians)\n`,
+      `\n${connections} connections, ${roundsRun} rounds of ${seconds} s per route, each after its own constant run (medians)\n`,
     );
     console.log(
       `${'route'.padEnd(16)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'x rps'.padStart(8)}${'x p99'.padStart(8)}${'cpu us'.padStart(8)}  goals`,
@@ -309,7 +324,9 @@ async function main(): Promise<void> {
       );
       spreads.push(`${route.name}: x rps ${spread(samples.map((sample) => sample.rpsRatio))}, x p99 ${spread(samples.map((sample) => sample.p99Ratio))}`);
     }
-    console.log(`\nOver the rounds (lowest-highest): ${spreads.join('; ')}.`);
+    console.log(`\nOver the rounds: ${spreads.join('; ')}.`);
+    const open = outcomes.filter((outcome) => !settled(outcome.values, outcome.goal)).map((o) => o.goal.name);
+    if (open.length > 0) console.log(`Not settled after ${roundsRun} rounds (the goal lies within the median's uncertainty): ${open.join(', ')}.`);
     console.log(`\nAll goals ${allMet ? 'met' : 'NOT met'}.`);
   } finally {
     for (const child of children) child.kill();

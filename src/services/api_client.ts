@@ -82,8 +82,10 @@ async function transfer<T>(req: ApiRequest<T>): Promise<string> {
     body,
     signal: AbortSignal.timeout(appConfig.httpTimeoutMs),
   });
-  const bytes = await response.arrayBuffer();
-  return decodeBody(bytes, req.forceUtf8 ? undefined : response.headers.get('content-type'));
+  const contentType = req.forceUtf8 ? undefined : response.headers.get('content-type');
+  // The platform reads a UTF-8 body while it arrives; only another charset needs the bytes.
+  if (decoderLabel(contentType) === 'utf-8') return response.text();
+  return decodeBody(await response.arrayBuffer(), contentType);
 }
 
 function fail<T>(req: ApiRequest<T>, kind: FailureKind, error: unknown): T {
@@ -98,15 +100,18 @@ export function logCallFailure(call: string, kind: FailureKind, error: unknown):
 
 /** JSON is UTF-8 unless the response names another charset that the platform knows. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null | undefined): string {
+  return new TextDecoder(decoderLabel(contentType)).decode(bytes);
+}
+
+/** The decoder the response's charset names: UTF-8 when it names none, or one the platform does not know. */
+function decoderLabel(contentType: string | null | undefined): string {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
-  if (charset) {
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      // An unknown label falls back to UTF-8 below.
-    }
+  if (!charset) return 'utf-8';
+  try {
+    return new TextDecoder(charset).encoding;
+  } catch {
+    return 'utf-8';
   }
-  return new TextDecoder('utf-8').decode(bytes);
 }
 
 const socketCodes = new Set([

@@ -13,6 +13,15 @@ const summaryColumns = `r.id, r.service_card_id AS cardId, r.card_name AS cardNa
   r.service_center_name AS serviceCenterName, r.status, r.other_card_id AS otherCardId,
   r.paid_amount AS paidAmount, r.card_type AS cardType`;
 
+/** The summary columns, in their order. */
+type SummaryRow = [number, number | null, string | null, string | null, string | null, number | null,
+  string | null, string | null];
+
+function summaryOf(row: SummaryRow): RedeemSummary {
+  const [id, cardId, cardName, serviceCenterName, status, otherCardId, paidAmount, cardType] = row;
+  return { id, cardId, cardName, serviceCenterName, status, otherCardId, paidAmount, cardType };
+}
+
 /** Quantities asked per amenity; the same amenity listed twice counts against its remaining quantity once. */
 function totals(request: RedeemRequest): Map<number, number> {
   const byId = new Map<number, number>();
@@ -93,9 +102,10 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
   };
   const insertItem = db.prepare(`INSERT INTO redeem_items (redeem_id, card_amenity_id, other_card_amenity_id,
     amenity_name, quantity, unit_price) VALUES (?, ?, ?, ?, ?, ?)`);
-  const history = db.prepare<[number], RedeemSummary>(
+  // Rows as arrays: for a history of thousands, objects built here cost less than the driver's.
+  const history = db.prepare<[number], SummaryRow>(
     `SELECT ${summaryColumns} FROM redeems r WHERE r.member_id = ? ORDER BY r.id DESC`,
-  );
+  ).raw(true);
   const one = db.prepare<[number, number], RedeemSummary>(
     `SELECT ${summaryColumns} FROM redeems r WHERE r.member_id = ? AND r.id = ?`,
   );
@@ -189,7 +199,7 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
       return commits.run(() => otherCardRedeem(request));
     },
     async listForMember(memberId) {
-      return history.all(memberId);
+      return history.all(memberId).map(summaryOf);
     },
     async detailsForMember(memberId, id) {
       const summary = one.get(memberId, id);

@@ -50,7 +50,9 @@ const keyDirections: Record<string, SwipeDirection> = {
 
 /** Moves a card by its transform alone, so neither a drag nor a fly-off causes layout. */
 function place(element: HTMLElement, transform: string, animate: boolean): void {
-  element.style.transition = animate ? `transform ${swipeMs}ms ease-out` : 'none';
+  const transition = animate ? `transform ${swipeMs}ms ease-out` : 'none';
+  // Rewritten only on a change: every pointer move of a drag passes here.
+  if (element.style.transition !== transition) element.style.transition = transition;
   element.style.transform = transform;
 }
 
@@ -74,6 +76,9 @@ export function CardSwiper<T>({
   const positionRef = useRef(0);
   const elements = useRef(new Map<number, HTMLDivElement>());
   const flight = useRef<{ timer: ReturnType<typeof setTimeout>; land: () => void } | null>(null);
+  const group = useRef<HTMLDivElement>(null);
+  // The dragged card's width, read once when the drag starts rather than on every move.
+  const dragWidth = useRef(0);
   const dragging = useRef(false);
   const swallowClick = useRef(false);
   const refocus = useRef(false);
@@ -156,15 +161,18 @@ export function CardSwiper<T>({
     [],
   );
 
-  const bind = useDrag(
+  // Bound to the element itself, not through React's props: a pointer move then reaches the handler
+  // without React's event dispatch.
+  useDrag(
     ({ first, active, last, movement: [dx, dy], tap }) => {
       // A new drag during a fly-off lands that card first, so quick swipes are never lost.
       if (first) flight.current?.land();
       const element = elements.current.get(frontIndex(positionRef.current, count));
       if (!element) return;
+      if (first) dragWidth.current = element.offsetWidth;
       if (active && !tap) {
         dragging.current = true;
-        place(element, dragTransform(dx, dy, element.offsetWidth), false);
+        place(element, dragTransform(dx, dy, dragWidth.current), false);
       }
       if (!last) return;
       dragging.current = false;
@@ -182,7 +190,7 @@ export function CardSwiper<T>({
     },
     // keys: the card's own handler answers the arrow keys; use-gesture's arrow-key drags would
     // land each keyboard fly-off at once.
-    { filterTaps: true, pointer: { capture: true, keys: false } },
+    { target: group, filterTaps: true, pointer: { capture: true, keys: false } },
   );
 
   const onCardClick = (index: number) => {
@@ -215,12 +223,14 @@ export function CardSwiper<T>({
   const frontItem = items[front];
   return (
     <div
+      ref={group}
       role="group"
       aria-label="Cards"
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
-      {...bind()}
       // A press does not move the focus: only the keyboard does, so a swipe costs no focus change.
-      onMouseDown={(event) => event.preventDefault()}
+      // Refused at the pointer's press, it also spares a mouse drag the mouse events that would
+      // follow each pointer move; the click still comes.
+      onPointerDown={(event) => event.preventDefault()}
     >
       {drawnOrder(front, count).map((index, depth) => {
         const item = items[index];
