@@ -1,9 +1,10 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { AppColors } from '../../configs/app_colors';
 import { AppSizes } from '../../configs/app_sizes';
 import { imageUrl as imageAddress } from '../../configs/app_config';
+import { AppNetworkImage } from '../../widgets/app_network_image';
 
 interface AmenitiesImageViewProps {
   /** A path in the image store. */
@@ -16,8 +17,22 @@ interface AmenitiesImageViewProps {
 export function AmenitiesImageView({ imageUrl, isSelected }: AmenitiesImageViewProps) {
   const side = amenityRowSide(isSelected);
   const src = imageAddress(imageUrl);
-  // Keyed by address so a new picture starts again behind the stand-in.
-  return <Picture key={src} src={src} side={side} />;
+  return (
+    <AppNetworkImage
+      src={src}
+      alt=""
+      style={{ width: side, height: side }}
+      fallback={
+        <div style={standIn} data-testid="amenity-picture-stand-in">
+          <IonIcon
+            icon={imageOutline}
+            style={{ color: AppColors.grey, fontSize: Math.min(32, side / 2) }}
+            aria-hidden="true"
+          />
+        </div>
+      }
+    />
+  );
 }
 
 /** The height of a row box and the side of its picture. */
@@ -36,38 +51,9 @@ function screenHeight(): number {
   return knownHeight;
 }
 
-function Picture({ src, side }: { src: string; side: number }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const box: CSSProperties = { position: 'relative', width: side, height: side, flexShrink: 0 };
-  return (
-    <div style={box}>
-      {status !== 'loaded' && (
-        <div style={standIn} data-testid="amenity-picture-stand-in">
-          <IonIcon
-            icon={imageOutline}
-            style={{ color: AppColors.grey, fontSize: Math.min(32, side / 2) }}
-            aria-hidden="true"
-          />
-        </div>
-      )}
-      {status !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          decoding="async"
-          style={{ ...fill, objectFit: 'cover', opacity: status === 'loaded' ? 1 : 0 }}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-        />
-      )}
-    </div>
-  );
-}
-
-const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
-
 const standIn: CSSProperties = {
-  ...fill,
+  width: '100%',
+  height: '100%',
   background: AppColors.settingCard,
   display: 'flex',
   alignItems: 'center',
