@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { ionicTreeShaking } from './vite/ionic_tree_shaking';
+import { ionicTreeShaking } from './vite/ionic_tree_shaking.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './vite/precompress';
-import { serviceWorkerOptions } from './vite/service_worker_options';
+import { precompress } from './vite/precompress.ts';
+import { serviceWorkerOptions } from './vite/service_worker_options.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

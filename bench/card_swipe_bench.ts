@@ -9,11 +9,18 @@
  * from the median of the rounds) are settled (bench/stable_rounds.ts). The table pools the frames
  * of all rounds.
  * Needs a built app in dist/ (`npm run build`); KIV_STATIC_DIR measures another build.
+ *
+ * BENCH_SWIPE_BLUR=1 adds a comparison that tells where a drag frame's time goes: rounds of swipes
+ * with the cards' frosted glass (backdrop-filter) as built and switched off by a style, interleaved,
+ * each under a Chromium trace, printing the drag frames and each thread's busy time per frame. The
+ * CPU throttle slows the page's main thread only; the display compositor, which draws the blur in
+ * software in headless Chromium, runs at the machine's full speed.
  * Run: npx tsx bench/card_swipe_bench.ts
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { repoRoot, startBackend } from '../e2e/support/backend';
 import { roundsUntilSettled, verdictLine, type Goal } from './stable_rounds';
 
@@ -84,6 +91,109 @@ function inPhase(frames: Frame[], spans: typeof marks, phase: Phase): number[] {
     .map((f) => f.ms);
 }
 
+const noBlurStyle = '* { backdrop-filter: none !important; -webkit-backdrop-filter: none !important; }';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Busy time per thread (ms) inside `spans` (page clock, ms), from a trace that holds the page mark `origin`. */
+function busyPerThread(events: TraceEvent[], spans: typeof marks, origin: number): Map<string, number> {
+  const names = new Map<string, string>();
+  for (const e of events) if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
+  const mark = events.find((e) => e.name === 'kiv-trace-origin');
+  const busy = new Map<string, number>();
+  if (!mark) return busy;
+  const toTrace = (ms: number) => mark.ts + (ms - origin) * 1000;
+  for (const e of events) {
+    if (e.ph !== 'X' || (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'ThreadPool_RunTask'))
+      continue;
+    const end = e.ts + (e.dur ?? 0);
+    const inside = spans.reduce(
+      (sum, m) => sum + Math.max(0, Math.min(end, toTrace(m.to)) - Math.max(e.ts, toTrace(m.from))),
+      0,
+    );
+    // Pooled threads carry a number each; one row per kind of thread.
+    const thread = (names.get(`${e.pid}:${e.tid}`) ?? '?').replace(/\d+$/, '');
+    if (inside > 0) busy.set(thread, (busy.get(thread) ?? 0) + inside / 1000);
+  }
+  return busy;
+}
+
+/** Drag frames and thread busy time with the frosted glass as built and with it off, rounds interleaved. */
+async function compareBlur(browser: Browser, page: Page): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kiv-swipe-trace-'));
+  const kinds = ['as built', 'backdrop-filter off'] as const;
+  const results = kinds.map(() => ({ frames: [] as number[], busy: new Map<string, number>(), dragMs: 0 }));
+  try {
+    for (let round = 0; round < 6; round++) {
+      for (const k of round % 2 ? [1, 0] : [0, 1]) {
+        const result = results[k];
+        if (!result) continue;
+        await page.evaluate(`document.getElementById('kiv-no-blur')?.remove()`);
+        if (k === 1)
+          await page.evaluate(
+            `(() => { const s = document.createElement('style'); s.id = 'kiv-no-blur'; s.textContent = ${JSON.stringify(noBlurStyle)}; document.head.append(s); })()`,
+          );
+        await page.waitForTimeout(300);
+        const path = join(work, `${round}-${k}.json`);
+        await browser.startTracing(page, {
+          path,
+          categories: ['toplevel', 'blink.user_timing', '__metadata'],
+        });
+        const origin = await page.evaluate<number>(
+          `(performance.mark('kiv-trace-origin'), performance.now())`,
+        );
+        const from = marks.length;
+        for (let i = 0; i < 6; i++) await swipe(page, i % 2 === 0 ? -1 : 1);
+        await browser.stopTracing();
+        const drags = marks.slice(from).filter((m) => m.phase === 'drag');
+        result.frames.push(
+          ...inPhase(framesOf(await page.evaluate<number[]>('window.kivFrames ?? []')), drags, 'drag'),
+        );
+        result.dragMs += drags.reduce((sum, m) => sum + m.to - m.from, 0);
+        const trace: unknown = JSON.parse(readFileSync(path, 'utf8'));
+        const events = (
+          typeof trace === 'object' && trace !== null && 'traceEvents' in trace ? trace.traceEvents : trace
+        ) as TraceEvent[];
+        for (const [thread, ms] of busyPerThread(events, drags, origin))
+          result.busy.set(thread, (result.busy.get(thread) ?? 0) + ms);
+      }
+    }
+    await page.evaluate(`document.getElementById('kiv-no-blur')?.remove()`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  console.log(
+    `\nfrosted glass as built vs off, 6 interleaved rounds of 6 swipes each, CPU throttled ${throttle}x, traced`,
+  );
+  console.log(
+    'cards | drag frames | median ms | p95 ms | frames over 25 ms | thread: busy ms per drag frame (share of the drag)',
+  );
+  for (const [k, kind] of kinds.entries()) {
+    const { frames, busy, dragMs } = results[k] ?? { frames: [], busy: new Map<string, number>(), dragMs: 0 };
+    const sorted = [...frames].sort((a, b) => a - b);
+    const threads = [...busy]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(
+        ([thread, ms]) =>
+          `${thread} ${(ms / frames.length).toFixed(1)} (${((100 * ms) / dragMs).toFixed(0)} %)`,
+      )
+      .join(', ');
+    console.log(
+      `${kind} | ${frames.length} | ${percentile(sorted, 50).toFixed(1)} | ${percentile(sorted, 95).toFixed(1)} | ` +
+        `${frames.filter((ms) => ms > frameBudgetMs * 1.5).length} | ${threads}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const dist = process.env.KIV_STATIC_DIR ?? join(repoRoot, 'dist');
   if (!existsSync(join(dist, 'index.html')))
@@ -151,6 +261,7 @@ async function main(): Promise<void> {
       );
     }
     for (const outcome of outcomes) console.log(verdictLine(outcome, 1, ' ms'));
+    if (process.env.BENCH_SWIPE_BLUR === '1') await compareBlur(browser, page);
   } finally {
     await browser.close();
     await backend.dispose();

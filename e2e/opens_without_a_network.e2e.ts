@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   alertDialog,
+  appShellKept,
   connectionError,
   demo,
   expectRootScreen,
@@ -14,17 +15,6 @@ import {
 } from './support/app';
 import { buildAppInto } from './support/build_app';
 import { e2eStaticDir } from './support/static_dir';
-
-/** Waits until the service worker holds the app shell and answers this page's requests. */
-async function appShellKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 test.describe('after one visit', () => {
   test('with the network cut, the app opens on the sign-in screen and a try says "Connection Error"', async ({

@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import {
   alertDialog,
+  appShellKept,
   connectionError,
   demo,
   expectRootScreen,
@@ -73,6 +74,7 @@ test.describe('a member signs in', () => {
     backend,
   }) => {
     await openSignIn(page);
+    await appShellKept(page);
     await backend.stop();
     await submitSignIn(page, demo.email, demo.password);
     const alert = alertDialog(page, connectionError.title);

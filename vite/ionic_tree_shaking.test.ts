@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { deferComponentDefinitions } from './ionic_tree_shaking';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -68,4 +69,22 @@ describe('the app bundle', () => {
     expect(present).toContain('ion-alert');
     expect([...present].filter((tag) => !allowed.has(tag)).sort()).toEqual([]);
   }, 120_000);
+});
+
+describe('deferComponentDefinitions', () => {
+  // The bundler names the imports with any `$` suffix it likes: `$1`, `$$`, `$a`…
+  it.each([
+    ['defineCustomElement$1', 'defineCustomElement$1', 'ion-toast'],
+    ['defineCustomElement$$', 'defineCustomElement$$', 'ion-spinner'],
+    ['defineCustomElement$_', 'defineCustomElement$_', 'ion-alert'],
+    ['IonButton$1', 'IonButton', 'ion-button'],
+    ['IonItem$$', 'IonItem', 'ion-item'],
+  ])('defers %s unless its component is eager', (local, imported, tag) => {
+    const line = `import { ${imported === local ? 'defineCustomElement' : imported} as ${local} } from '@ionic/core/components/${tag}.js';`;
+    const deferred = deferComponentDefinitions(line, new Set());
+    expect(deferred).not.toContain('import {');
+    expect(deferred).toContain(`const ${local} = `);
+    expect(deferred).toContain(`import('@ionic/core/components/${tag}.js')`);
+    expect(deferComponentDefinitions(line, new Set([tag]))).toBe(line);
+  });
 });

@@ -71,14 +71,14 @@ export function deferComponentDefinitions(code: string, eager: ReadonlySet<strin
   return (
     code
       .replace(
-        /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js)';$/gm,
+        /^import \{ defineCustomElement as (defineCustomElement\$[\w$]*) \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js)';$/gm,
         (line, local: string, path: string, tag: string) =>
           eager.has(tag) ? line : `const ${local} = /*@__PURE__*/ lazyDefinition(() => import('${path}'));`,
       )
       // The few wrappers that route (IonButton, IonItem…) take the component's class and define it
       // at once; without a class they define nothing, and the queued definition does it later.
       .replace(
-        /^import \{ Ion\w+ as (Ion\w+\$1) \} from '(@ionic\/core\/components\/(ion-[a-z-]+)\.js)';$/gm,
+        /^import \{ Ion\w+ as (Ion\w+\$[\w$]*) \} from '(@ionic\/core\/components\/(ion-[a-z-]+)\.js)';$/gm,
         (line, local: string, path: string, tag: string) =>
           eager.has(tag) ? line : `const ${local} = /*@__PURE__*/ lazyClass(() => import('${path}'));`,
       )

@@ -24,6 +24,20 @@ export function signInForm(page: Page): { email: Locator; password: Locator; sub
   };
 }
 
+/**
+ * Waits until the service worker holds the app shell and answers this page's requests: from then on
+ * the app's code comes without the network, as for a member who has had the app open a moment.
+ */
+export async function appShellKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
 /** Opens the app (when it is not open yet) and waits for the sign-in screen. */
 export async function openSignIn(page: Page): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');

@@ -31,8 +31,8 @@ export class AuthDB {
 
   /** Both entries, or nothing when either is missing; an empty text counts as present. */
   async getAuthInfo(): Promise<AuthDBModel | undefined> {
-    const email = await this.storage.get(emailKey);
-    const password = await this.storage.get(passwordKey);
+    // Read side by side: the start waits for this before it draws anything.
+    const [email, password] = await Promise.all([this.storage.get(emailKey), this.storage.get(passwordKey)]);
     if (email === undefined || password === undefined) return undefined;
     return { email, password };
   }

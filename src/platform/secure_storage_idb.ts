@@ -35,28 +35,50 @@ export function indexedDbVault(): VaultStore {
     });
   };
 
+  // Until something is written, a vault whose database does not exist yet holds nothing: a first
+  // start learns that in one question instead of creating the database to read it empty.
+  let mayHoldEntries: Promise<boolean> | undefined = databaseMayExist();
+  const written = <T>(done: Promise<T>): Promise<T> => {
+    mayHoldEntries = undefined;
+    return done;
+  };
+
   return {
-    get: (key) =>
-      run<unknown>('readonly', (store, done) => {
+    get: async (key) => {
+      if (mayHoldEntries && !(await mayHoldEntries)) return undefined;
+      return run<unknown>('readonly', (store, done) => {
         const request = store.get(key);
         request.onsuccess = () => done(request.result);
-      }),
-    put: (key, value) => run<void>('readwrite', (store) => void store.put(value, key)),
-    delete: (key) => run<void>('readwrite', (store) => void store.delete(key)),
+      });
+    },
+    put: (key, value) => written(run<void>('readwrite', (store) => void store.put(value, key))),
+    delete: (key) => written(run<void>('readwrite', (store) => void store.delete(key))),
     getOrPut: (key, value) =>
       // Read and write in one transaction, so two tabs never both store a key.
-      run<unknown>('readwrite', (store, done) => {
-        const request = store.get(key);
-        request.onsuccess = () => {
-          if (request.result !== undefined) {
-            done(request.result);
-          } else {
-            store.put(value, key);
-            done(value);
-          }
-        };
-      }),
+      written(
+        run<unknown>('readwrite', (store, done) => {
+          const request = store.get(key);
+          request.onsuccess = () => {
+            if (request.result !== undefined) {
+              done(request.result);
+            } else {
+              store.put(value, key);
+              done(value);
+            }
+          };
+        }),
+      ),
   };
+}
+
+/** False only when the browser says the database is not there; true when it cannot say. */
+async function databaseMayExist(): Promise<boolean> {
+  try {
+    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
+    return (await indexedDB.databases()).some((info) => info.name === databaseName);
+  } catch {
+    return true;
+  }
 }
 
 /** `onGone` runs when the connection closes, so the next call opens a new one. */

@@ -1,8 +1,7 @@
 import type { AlertOptions } from '@ionic/core/components';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
+import { defineAlert, overlayControllers } from './overlay_definitions';
 import { pushOverlay } from './overlay_stack';
 
 /** The notice's content: "Notice" for an absent title, no body for an empty message, one "Dismiss". */
@@ -20,8 +19,8 @@ export function alertOptions(message: string, title?: string | null): AlertOptio
 
 /** Shows a notice on top of everything and returns at once, without waiting for the member. */
 export function appAlertDialog(_context: ScreenContext, message: string, title?: string | null): void {
-  defineCustomElement();
-  const opened = alertController.create(alertOptions(message, title)).then(async (alert) => {
+  const opened = Promise.all([overlayControllers(), defineAlert()]).then(async ([{ alertController }]) => {
+    const alert = await alertController.create(alertOptions(message, title));
     await alert.present();
     return alert;
   });

@@ -1,8 +1,7 @@
-import { toastController } from '@ionic/core/components';
 import { AppColors } from '../configs/app_colors';
 import type { ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
-import { defineToast } from './overlay_definitions';
+import { defineToast, overlayControllers } from './overlay_definitions';
 
 export interface SnackBarOptions {
   /** Background colour (any CSS colour); the brand colour when absent. */
@@ -24,6 +23,7 @@ export function appSnackBar(_context: ScreenContext, message: string, options: S
 }
 
 async function show(message: string, background: string): Promise<void> {
+  const { toastController } = await overlayControllers();
   const toast = await toastController.create({
     message,
     duration: displayMs,

@@ -1,11 +1,10 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { appConfig } from '../configs/app_config';
 import { logger } from '../configs/app_messages';
 import type { ScreenContext } from '../configs/app_routes';
 import { appUpdateLookup } from '../platform/app_update';
 import { urlLauncher } from '../platform/url_launcher';
 import { canUpdate } from '../utilities/version_compare';
+import { defineAlert, overlayControllers } from './overlay_definitions';
 import { pushOverlay } from './overlay_stack';
 
 /**
@@ -16,10 +15,11 @@ export async function appUpdateAlert(context: ScreenContext): Promise<void> {
   const { installed, store } = await appUpdateLookup().lookup();
   const update = canUpdate(installed, store ?? installed);
   logger.info(`canUpdate: ${update}`);
+  if (!update) return;
+  const [{ alertController }] = await Promise.all([overlayControllers(), defineAlert()]);
   // The root screen that asked may have been removed meanwhile (sign-out, for one).
-  if (!update || !context.inStack) return;
+  if (!context.inStack) return;
 
-  defineAlert();
   const opened: Promise<HTMLIonAlertElement> = alertController
     .create({
       header: 'Update App',

@@ -7,12 +7,18 @@ function definition(load: () => Promise<ComponentModule>): () => Promise<void> {
   return sharedUntilFailure(() => load().then((module) => module.defineCustomElement()));
 }
 
-// The snack bar's code stays out of the first chunk: the sign-in screen never shows one. Ionic's
-// controller waits for the element's definition, so a snack bar asked for early opens when it comes.
-// (The alert and the loader stay in the first chunk: a sign-in that finds no network must still say so.)
+// None of the overlays' code comes with the first chunk: the sign-in screen shows none until the
+// member submits. Ionic's controllers wait for the element's definition, so an overlay asked for
+// early opens when its code comes. The start fetches them once the first screen is up, and the
+// service worker keeps them, so a sign-in that finds no network still says so.
 export const defineToast = definition(() => import('@ionic/core/components/ion-toast.js'));
+export const defineAlert = definition(() => import('@ionic/core/components/ion-alert.js'));
+export const defineLoading = definition(() => import('@ionic/core/components/ion-loading.js'));
 
-/** Fetches the snack bar's code ahead of the first one. */
+/** Ionic's overlay controllers, in a chunk of their own with the code that builds the overlays. */
+export const overlayControllers = sharedUntilFailure(() => import('./overlay_controllers'));
+
+/** Fetches the overlays' code ahead of the first one. */
 export function preloadOverlays(): Promise<unknown> {
-  return defineToast();
+  return Promise.all([overlayControllers(), defineAlert(), defineLoading(), defineToast()]);
 }
