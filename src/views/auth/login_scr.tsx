@@ -13,8 +13,8 @@ import { appAlertDialog } from '../../widgets/app_alert_dialog';
 import { AppButton } from '../../widgets/app_button';
 import { AppForm, useAppForm } from '../../widgets/app_form';
 import { appLoader } from '../../widgets/app_loader';
+import { AppPasswordField } from '../../widgets/app_password_field';
 import { AppTextFormField } from '../../widgets/app_text_form_field';
-import { PasswordVisibilityButton } from '../../widgets/password_visibility_button';
 import { AuthHeader } from './components/auth_header';
 import { InputBackground } from './components/input_background';
 
@@ -32,7 +32,6 @@ export function LoginScreen() {
   const form = useAppForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [hidePassword, setHidePassword] = useState(true);
 
   useBlocListener(auth, (state) => react(context, state));
 
@@ -65,20 +64,13 @@ export function LoginScreen() {
               onChanged={setEmail}
               validator={emailValidator}
             />
-            <AppTextFormField
+            <AppPasswordField
               labelText="Password"
               hintText="Enter your password"
-              obscureText={hidePassword}
               autoComplete="current-password"
               value={password}
               onChanged={setPassword}
               validator={passwordValidator}
-              suffixIcon={
-                <PasswordVisibilityButton
-                  hidden={hidePassword}
-                  onToggle={() => setHidePassword((hide) => !hide)}
-                />
-              }
             />
           </InputBackground>
         </AppForm>

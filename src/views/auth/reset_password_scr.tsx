@@ -7,8 +7,7 @@ import { AppButton } from '../../widgets/app_button';
 import { AppForm, useAppForm } from '../../widgets/app_form';
 import { appLoader } from '../../widgets/app_loader';
 import { appSnackBar } from '../../widgets/app_snack_bar';
-import { AppTextFormField } from '../../widgets/app_text_form_field';
-import { PasswordVisibilityButton } from '../../widgets/password_visibility_button';
+import { AppPasswordField } from '../../widgets/app_password_field';
 import { InputBackground } from './components/input_background';
 import { RecoveryPage } from './components/recovery_page';
 import {
@@ -30,8 +29,6 @@ export function ResetPasswordScreen({ token, payload }: ResetPasswordScreenProps
   const form = useAppForm();
   const [newPassword, setNewPassword] = useState('');
   const [retyped, setRetyped] = useState('');
-  const [hideNew, setHideNew] = useState(true);
-  const [hideRetyped, setHideRetyped] = useState(true);
   const busy = useRef(false);
 
   const reset = async () => {
@@ -60,39 +57,25 @@ export function ResetPasswordScreen({ token, payload }: ResetPasswordScreenProps
     >
       <AppForm form={form} onSubmit={() => void reset()}>
         <InputBackground>
-          <AppTextFormField
+          <AppPasswordField
             labelText="New Password"
             hintText="Enter new password"
             textInputAction="next"
-            obscureText={hideNew}
             autoComplete="new-password"
             value={newPassword}
             onChanged={setNewPassword}
             validator={newPasswordValidator}
-            suffixIcon={
-              <PasswordVisibilityButton
-                hidden={hideNew}
-                fieldName="new password"
-                onToggle={() => setHideNew((hide) => !hide)}
-              />
-            }
+            fieldName="new password"
           />
-          <AppTextFormField
+          <AppPasswordField
             labelText="Re-type Password"
             hintText="Enter re-type password"
             textInputAction="done"
-            obscureText={hideRetyped}
             autoComplete="new-password"
             value={retyped}
             onChanged={setRetyped}
             validator={retypedPasswordValidator(newPassword)}
-            suffixIcon={
-              <PasswordVisibilityButton
-                hidden={hideRetyped}
-                fieldName="re-typed password"
-                onToggle={() => setHideRetyped((hide) => !hide)}
-              />
-            }
+            fieldName="re-typed password"
           />
         </InputBackground>
       </AppForm>

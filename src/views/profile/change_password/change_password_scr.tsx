@@ -11,8 +11,7 @@ import { AppButton } from '../../../widgets/app_button';
 import { AppForm, useAppForm } from '../../../widgets/app_form';
 import { appLoader } from '../../../widgets/app_loader';
 import { appSnackBar } from '../../../widgets/app_snack_bar';
-import { AppTextFormField } from '../../../widgets/app_text_form_field';
-import { PasswordVisibilityButton } from '../../../widgets/password_visibility_button';
+import { AppPasswordField } from '../../../widgets/app_password_field';
 import { AuthHeader } from '../../auth/components/auth_header';
 import { InputBackground } from '../../auth/components/input_background';
 import { changePasswordBody, newPasswordValidator, oldPasswordValidator } from './change_password_form';
@@ -23,8 +22,6 @@ export function ChangePasswordScreen({ token }: { token: string }) {
   const form = useAppForm();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [hideOldPassword, setHideOldPassword] = useState(true);
-  const [hideNewPassword, setHideNewPassword] = useState(true);
 
   const submit = () => {
     if (!form.validate()) return;
@@ -43,39 +40,25 @@ export function ChangePasswordScreen({ token }: { token: string }) {
         <div style={{ height: gap }} />
         <AppForm form={form} onSubmit={submit}>
           <InputBackground>
-            <AppTextFormField
+            <AppPasswordField
               labelText="Old Password"
               hintText="Enter old password"
               textInputAction="next"
-              obscureText={hideOldPassword}
               autoComplete="current-password"
               value={oldPassword}
               onChanged={setOldPassword}
               validator={oldPasswordValidator}
-              suffixIcon={
-                <PasswordVisibilityButton
-                  hidden={hideOldPassword}
-                  fieldName="old password"
-                  onToggle={() => setHideOldPassword((hide) => !hide)}
-                />
-              }
+              fieldName="old password"
             />
-            <AppTextFormField
+            <AppPasswordField
               labelText="New Password"
               hintText="Enter new password"
               textInputAction="done"
-              obscureText={hideNewPassword}
               autoComplete="new-password"
               value={newPassword}
               onChanged={setNewPassword}
               validator={newPasswordValidator}
-              suffixIcon={
-                <PasswordVisibilityButton
-                  hidden={hideNewPassword}
-                  fieldName="new password"
-                  onToggle={() => setHideNewPassword((hide) => !hide)}
-                />
-              }
+              fieldName="new password"
             />
           </InputBackground>
         </AppForm>
