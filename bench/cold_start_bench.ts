@@ -37,7 +37,7 @@ import { build } from 'vite';
 import { precompressDir } from '../vite/precompress';
 import { buildAppInto } from '../e2e/support/build_app';
 import { startBackend, type Backend } from '../e2e/support/backend';
-import { demo, signIn } from '../e2e/support/app';
+import { appShellKept, demo, signIn } from '../e2e/support/app';
 
 const minRounds = Math.max(7, Number(process.env.BENCH_MIN_ROUNDS) || 7);
 const maxRounds = Math.max(minRounds, Number(process.env.BENCH_MAX_ROUNDS) || 25);
@@ -159,11 +159,7 @@ async function repeatStart(browser: Browser, url: string): Promise<Sample> {
     const page = await context.newPage();
     await page.goto('/');
     await readMark(page, 'ready');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
-    });
+    await appShellKept(page);
     await throttle(page, false);
     await page.goto('/', { waitUntil: 'commit' });
     return await readMark(page, 'ready');

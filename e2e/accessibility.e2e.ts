@@ -14,7 +14,7 @@ import {
 } from './support/app';
 import { expectAccessible, ionicCalendarFindings, seriousViolations } from './support/axe';
 import type { Backend } from './support/backend';
-import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
+import { amenitiesScreen, cameraTest, openScannerFromFrontCard } from './support/camera_fixtures';
 import { addCardScreen, myCardsScreen, openMyCards } from './support/my_cards';
 import { openProfileTab, profileEntry } from './support/profile';
 import { codeInput, openCodeScreen, openEmailScreen, openResetScreen } from './support/recovery';
@@ -223,17 +223,9 @@ test.describe('every screen has no serious or critical accessibility findings', 
 });
 
 cameraTest.describe('the scanner and the amenities screen have no serious or critical findings', () => {
-  async function openScanner(page: Page): Promise<void> {
-    await signIn(page);
-    await page
-      .getByRole('group', { name: 'Cards' })
-      .getByRole('button', { name: /PLATINUM CARD/ })
-      .click();
-  }
-
   cameraTest.describe('with a blank camera', () => {
     cameraTest('the running scanner', async ({ camera: { page } }) => {
-      await openScanner(page);
+      await openScannerFromFrontCard(page);
       await expect(stackedScreens(page).last().getByTestId('scanner-overlay')).toBeVisible();
       await expectAccessible(page, 'the running scanner');
     });
@@ -243,7 +235,7 @@ cameraTest.describe('the scanner and the amenities screen have no serious or cri
     cameraTest.use({ scene: 'denied' });
 
     cameraTest('the scanner telling the camera was refused', async ({ camera: { page } }) => {
-      await openScanner(page);
+      await openScannerFromFrontCard(page);
       await expect(stackedScreens(page).last().getByText('Permission denied')).toBeVisible();
       await expectAccessible(page, 'the scanner error');
     });
@@ -255,7 +247,7 @@ cameraTest.describe('the scanner and the amenities screen have no serious or cri
     cameraTest(
       'the amenities screen, with an amenity chosen, then the redeem snack bar',
       async ({ camera: { page } }) => {
-        await openScanner(page);
+        await openScannerFromFrontCard(page);
         const screen = amenitiesScreen(page);
         await expect(screen.getByRole('checkbox', { name: 'Airport Lounge Access' })).toBeVisible();
         await expectAccessible(page, 'the amenities screen');

@@ -9,7 +9,7 @@ import {
   topScreen,
 } from './support/app';
 import type { Backend } from './support/backend';
-import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
+import { amenitiesScreen, cameraTest, openScannerFromFrontCard } from './support/camera_fixtures';
 import { expect, test } from './support/fixtures';
 import { openMyCards } from './support/my_cards';
 import { openProfileTab, profileEntry } from './support/profile';
@@ -173,11 +173,3 @@ cameraTest.describe('a member reaches every control of the amenities screen with
     });
   });
 });
-
-async function openScannerFromFrontCard(page: Page): Promise<void> {
-  await signIn(page);
-  await page
-    .getByRole('group', { name: 'Cards' })
-    .getByRole('button', { name: /PLATINUM CARD/ })
-    .click();
-}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { alertDialog, demo, signIn, stackedScreens } from './support/app';
 import type { Backend } from './support/backend';
-import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
+import { amenitiesScreen, cameraTest, openScannerFromFrontCard } from './support/camera_fixtures';
 import { expect } from './support/fixtures';
 
 /** The demo's first service point, "Dhaka Airport Lounge"; its printed code holds exactly this. */
@@ -35,14 +35,6 @@ function stepper(screen: Locator, amenity: string) {
     more: group.getByRole('button', { name: 'More' }),
     fewer: group.getByRole('button', { name: 'Fewer' }),
   };
-}
-
-async function openScannerFromFrontCard(page: Page): Promise<void> {
-  await signIn(page);
-  await page
-    .getByRole('group', { name: 'Cards' })
-    .getByRole('button', { name: /PLATINUM CARD/ })
-    .click();
 }
 
 /** The member's own view of the backend, through the API the app uses. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { stackedScreens } from './app';
+import { signIn, stackedScreens } from './app';
 import { test } from './fixtures';
 import { CameraFiles, launchWithCamera, sceneVideo, type CameraBrowser, type CameraScene } from './qr_camera';
 
@@ -39,4 +39,13 @@ export function amenitiesScreen(page: Page): Locator {
   return stackedScreens(page)
     .last()
     .filter({ has: page.locator('ion-title', { hasText: 'Amenities' }) });
+}
+
+/** Signs the demo member in and taps the front card, which opens the scanner. */
+export async function openScannerFromFrontCard(page: Page): Promise<void> {
+  await signIn(page);
+  await page
+    .getByRole('group', { name: 'Cards' })
+    .getByRole('button', { name: /PLATINUM CARD/ })
+    .click();
 }

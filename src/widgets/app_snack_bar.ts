@@ -18,12 +18,12 @@ let queue: Promise<void> = Promise.resolve();
  * stays up when that screen is popped or replaced right after the call.
  */
 export function appSnackBar(_context: ScreenContext, message: string, options: SnackBarOptions = {}): void {
-  void defineToast().catch(() => undefined);
   queue = queue.then(() => show(message, options.color ?? AppColors.brand)).catch(() => undefined);
 }
 
 async function show(message: string, background: string): Promise<void> {
-  const { toastController } = await overlayControllers();
+  // Both, or Ionic's create would wait for the toast's element for ever and hold every later message.
+  const [{ toastController }] = await Promise.all([overlayControllers(), defineToast()]);
   const toast = await toastController.create({
     message,
     duration: displayMs,

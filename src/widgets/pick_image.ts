@@ -30,10 +30,13 @@ export async function appPickImage(_context: ScreenContext): Promise<PickedPictu
   function pickFrom(source: ImageSource): false {
     if (picking) return false;
     picking = true;
-    void pickImage(source).then((picture) => {
-      kept = picture;
-      void sheet.dismiss();
-    });
+    // A picker that fails (its code could not load) picks nothing, as backing out does.
+    void pickImage(source)
+      .catch(() => undefined)
+      .then((picture) => {
+        kept = picture;
+        void sheet.dismiss();
+      });
     return false;
   }
 

@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 
 export type Db = Database.Database;
 
-export const walSizeLimitBytes = 16 * 1024 * 1024;
+const walSizeLimitBytes = 16 * 1024 * 1024;
 
 export const migrationsDir = resolve(import.meta.dirname, '../../migrations');
 

@@ -15,7 +15,7 @@ export function checkCodeType(type: string): void {
   if (type !== codeType) throw new ApiError(422, 'Unknown code type');
 }
 
-export const passwordLength = { min: 8, max: 128 } as const;
+const passwordLength = { min: 8, max: 128 } as const;
 
 /** Passwords are taken as typed (the app trims them); a new one must be long enough and not a common one. */
 export function checkNewPassword(password: string): void {

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { sniffBytes, sniffImage, type ImageType } from './image_types';
 
 /** Far more than an 80-pixel slot or a zoom viewer on a phone needs. */
-export const maxPictureSide = 2048;
+const maxPictureSide = 2048;
 /** A 50-megapixel phone camera's picture still decodes; a small file that unpacks to far more does not. */
 const maxInputPixels = 60_000_000;
 

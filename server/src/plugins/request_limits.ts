@@ -34,7 +34,7 @@ export async function countTry(
   return giveBack;
 }
 
-export function emailOf(request: FastifyRequest): string {
+function emailOf(request: FastifyRequest): string {
   const body = request.body;
   if (typeof body === 'object' && body !== null && 'email' in body && typeof body.email === 'string') {
     return body.email.trim().toLowerCase();

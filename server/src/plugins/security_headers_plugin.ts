@@ -9,7 +9,7 @@ import { appWide } from '../lib/globals';
  * data address; nothing else is let in. A service worker and the
  * web manifest come from the app's own origin.
  */
-export const pageDirectives = {
+const pageDirectives = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
   styleSrc: ["'self'", "'unsafe-inline'"],

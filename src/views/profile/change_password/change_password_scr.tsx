@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { logger } from '../../../configs/app_messages';
 import { AppRoutes, useScreenContext, type ScreenContext } from '../../../configs/app_routes';
 import { AppSizes } from '../../../configs/app_sizes';
@@ -22,10 +22,15 @@ export function ChangePasswordScreen({ token }: { token: string }) {
   const form = useAppForm();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
+  // A second tap (or "done") before the loader covers the screen must not send the change again.
+  const busy = useRef(false);
 
   const submit = () => {
-    if (!form.validate()) return;
-    void changePassword(context, token, changePasswordBody(oldPassword, newPassword));
+    if (busy.current || !form.validate()) return;
+    busy.current = true;
+    void changePassword(context, token, changePasswordBody(oldPassword, newPassword)).finally(() => {
+      busy.current = false;
+    });
   };
 
   const gap = AppSizes.height / 10;

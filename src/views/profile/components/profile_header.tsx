@@ -35,7 +35,7 @@ export function ProfileHeader({ profile, onEdit, onPhotoTap }: ProfileHeaderProp
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12, paddingTop: photoSide / 2 + 4 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <h2 style={{ ...AppTextStyle.titleLarge, ...oneLine, margin: 0 }}>{profile.name ?? ''}</h2>
-            <p style={{ ...AppTextStyle.bodyMedium, ...oneLine, margin: '4px 0 0', color: AppColors.grey }}>
+            <p style={{ ...AppTextStyle.greyBodyMedium, ...oneLine, margin: '4px 0 0' }}>
               {profile.email ?? ''}
             </p>
           </div>
