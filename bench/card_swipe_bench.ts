@@ -21,6 +21,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { openSignIn, signInForm } from '../e2e/support/app';
 import { repoRoot, startBackend } from '../e2e/support/backend';
 import { roundsUntilSettled, verdictLine, type Goal } from './stable_rounds';
 
@@ -30,10 +31,11 @@ const frameBudgetMs = 1000 / 60;
 const flyOffMs = 200;
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill('demo@kiv.test');
-  await page.getByLabel('Password', { exact: true }).fill('kiv-demo-2026');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await openSignIn(page);
+  const form = signInForm(page);
+  await form.email.fill('demo@kiv.test');
+  await form.password.fill('kiv-demo-2026');
+  await form.submit.click();
   await page.getByRole('list', { name: 'Amenities' }).waitFor();
   await page.locator('ion-nav > .ion-page').nth(1).waitFor({ state: 'detached' });
 }

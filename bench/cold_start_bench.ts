@@ -15,7 +15,9 @@
  *
  * Marks, taken in the page on every animation frame from navigation start: the first frame in which
  * an enabled text input is visible (sign-in input ready), and the first in which the front card of
- * the Home tab is (first card drawn). Transferred: the bytes on the wire (resource timing) of the
+ * the Home tab is (first card drawn). KIV's first input is index.html's own sign-in form, which takes
+ * typing before any script of the app has run; the frame in which the app's sign-in screen has taken
+ * it over (its input visible, the early form gone) is marked too and shown beside it, with no goal. Transferred: the bytes on the wire (resource timing) of the
  * responses that had ended by the input-ready mark.
  *
  * Goals: sign-in input ready at most 1.0x the page with only its components; the automatic sign-in
@@ -47,7 +49,12 @@ const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const stableFor = 3;
 const phone = { width: 390, height: 844 };
 // Lighthouse's mobile network: 150 ms round trips, 1.6 Mbps down, 750 kbps up.
-const network = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const network = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 const root = resolve(import.meta.dirname, '..');
 
 interface Sample {
@@ -55,12 +62,14 @@ interface Sample {
   bytes: number;
 }
 
+type Mark = 'ready' | 'screen' | 'card';
+
 /** Runs before any page script: marks the two moments and sums what had arrived by the first. */
 function installMarks(): void {
-  const marks: { ready?: number; bytes?: number; card?: number } = {};
+  const marks: { ready?: number; bytes?: number; screen?: number; card?: number } = {};
   Object.assign(window, { coldStart: marks });
-  const visibleInput = () =>
-    [...document.querySelectorAll('input')].some((input) => {
+  const visibleInput = (within = 'input') =>
+    [...document.querySelectorAll<HTMLInputElement>(within)].some((input) => {
       const box = input.getBoundingClientRect();
       return (
         !input.disabled &&
@@ -72,15 +81,16 @@ function installMarks(): void {
     });
   const frontCard = () => {
     const card = document.querySelector('[role="group"][aria-label="Cards"] [role="button"]');
-    return card instanceof HTMLElement && card.checkVisibility({ opacityProperty: true }) && card.offsetWidth > 0;
+    return (
+      card instanceof HTMLElement && card.checkVisibility({ opacityProperty: true }) && card.offsetWidth > 0
+    );
   };
   const transferred = (until: number) =>
-    [
-      ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
-    ].reduce(
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce(
       (sum, entry) =>
-        entry instanceof PerformanceResourceTiming && entry.responseEnd <= until ? sum + entry.transferSize : sum,
+        entry instanceof PerformanceResourceTiming && entry.responseEnd <= until
+          ? sum + entry.transferSize
+          : sum,
       0,
     );
   const frame = (now: number) => {
@@ -88,13 +98,21 @@ function installMarks(): void {
       marks.ready = now;
       marks.bytes = transferred(performance.now());
     }
+    if (
+      marks.screen === undefined &&
+      !document.getElementById('sign-in-shell') &&
+      visibleInput('ion-nav input')
+    ) {
+      marks.screen = now;
+    }
     if (marks.card === undefined && frontCard()) marks.card = now;
-    if (marks.ready === undefined || marks.card === undefined) requestAnimationFrame(frame);
+    if (marks.ready === undefined || marks.screen === undefined || marks.card === undefined)
+      requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
-async function readMark(page: Page, name: 'ready' | 'card'): Promise<Sample> {
+async function readMark(page: Page, name: Mark): Promise<Sample> {
   const handle = await page.waitForFunction(
     (key) => {
       const marks = (window as unknown as { coldStart?: Record<string, number | undefined> }).coldStart;
@@ -108,9 +126,17 @@ async function readMark(page: Page, name: 'ready' | 'card'): Promise<Sample> {
 }
 
 async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL, viewport: phone, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: phone,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
   // tsx names functions through a helper of its own, which the page lacks.
-  await context.addInitScript({ content: `(() => { const __name = (f) => f; (${installMarks.toString()})(); })();` });
+  await context.addInitScript({
+    content: `(() => { const __name = (f) => f; (${installMarks.toString()})(); })();`,
+  });
   return context;
 }
 
@@ -126,13 +152,14 @@ async function throttle(page: Page, cold: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
-async function firstStart(browser: Browser, url: string): Promise<Sample> {
+async function firstStart(browser: Browser, url: string, mark: Mark = 'ready'): Promise<Sample> {
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
     await throttle(page, true);
     await page.goto('/', { waitUntil: 'commit' });
-    return await readMark(page, 'ready');
+    const ready = await readMark(page, 'ready');
+    return mark === 'ready' ? ready : { ...(await readMark(page, mark)), bytes: ready.bytes };
   } finally {
     await context.close();
   }
@@ -215,7 +242,7 @@ const median = (values: number[]) => quantile(values, 0.5);
 const spread = (values: number[], digits = 0) =>
   `${quantile(values, 0.25).toFixed(digits)}–${quantile(values, 0.75).toFixed(digits)} (min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)})`;
 
-type Kind = 'kiv' | 'barrel' | 'components' | 'bare' | 'autoSignIn' | 'repeat';
+type Kind = 'kiv' | 'kivScreen' | 'barrel' | 'components' | 'bare' | 'autoSignIn' | 'repeat';
 
 interface Goal {
   name: string;
@@ -226,8 +253,18 @@ interface Goal {
 }
 
 const goals: Goal[] = [
-  { name: 'sign-in ready vs. only its components', ratio: (m) => m.kiv / m.components, limit: 1.0, inclusive: true },
-  { name: 'first card vs. own sign-in ready', ratio: (m) => m.autoSignIn / m.kiv, limit: 1.3, inclusive: true },
+  {
+    name: 'sign-in ready vs. only its components',
+    ratio: (m) => m.kiv / m.components,
+    limit: 1.0,
+    inclusive: true,
+  },
+  {
+    name: 'first card vs. own sign-in ready',
+    ratio: (m) => m.autoSignIn / m.kiv,
+    limit: 1.3,
+    inclusive: true,
+  },
   { name: 'repeat start vs. first start', ratio: (m) => m.repeat / m.kiv, limit: 0.5, inclusive: false },
 ];
 const meets = (goal: Goal, ratio: number) => (goal.inclusive ? ratio <= goal.limit : ratio < goal.limit);
@@ -237,7 +274,11 @@ async function main(): Promise<void> {
   const backends: Backend[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
-    console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+    console.log(
+      `load average at start: ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
+    );
     buildAppInto(join(work, 'kiv'));
     const references = ['ionic_barrel', 'ionic_components', 'bare_react'] as const;
     for (const name of references) await buildReference(name, join(work, name));
@@ -255,10 +296,13 @@ async function main(): Promise<void> {
       return backend.url;
     };
     const kivUrl = await serve(join(work, 'kiv'));
-    const [barrelUrl, componentsUrl, bareUrl] = await Promise.all(references.map((name) => serve(join(work, name))));
+    const [barrelUrl, componentsUrl, bareUrl] = await Promise.all(
+      references.map((name) => serve(join(work, name))),
+    );
 
     const runs: Record<Kind, () => Promise<Sample>> = {
       kiv: () => firstStart(browser, kivUrl),
+      kivScreen: () => firstStart(browser, kivUrl, 'screen'),
       barrel: () => firstStart(browser, barrelUrl ?? ''),
       components: () => firstStart(browser, componentsUrl ?? ''),
       bare: () => firstStart(browser, bareUrl ?? ''),
@@ -276,12 +320,13 @@ async function main(): Promise<void> {
         const kind = kinds[(i + round) % kinds.length] as Kind;
         samples[kind].push(await runs[kind]());
       }
-      const medians = Object.fromEntries(kinds.map((k) => [k, median(samples[k].map((s) => s.readyMs))])) as Record<
-        Kind,
-        number
-      >;
+      const medians = Object.fromEntries(
+        kinds.map((k) => [k, median(samples[k].map((s) => s.readyMs))]),
+      ) as Record<Kind, number>;
       verdicts.push(goals.map((goal) => meets(goal, goal.ratio(medians))).join());
-      process.stdout.write(`round ${round}: ${kinds.map((k) => `${k} ${medians[k].toFixed(0)}`).join(', ')} ms\n`);
+      process.stdout.write(
+        `round ${round}: ${kinds.map((k) => `${k} ${medians[k].toFixed(0)}`).join(', ')} ms\n`,
+      );
       const recent = verdicts.slice(-stableFor);
       if (round >= minRounds && recent.length === stableFor && recent.every((v) => v === recent[0])) break;
     }
@@ -291,9 +336,14 @@ async function main(): Promise<void> {
     const medians = Object.fromEntries(kinds.map((k) => [k, median(readyOf(k))])) as Record<Kind, number>;
     const kib = (kind: Kind) => median(samples[kind].map((s) => s.bytes)) / 1024;
 
-    console.log(`\n${round} interleaved rounds; ${cpuSlowdown}x CPU, ${network.latency} ms, 1.6 Mbps; load average now ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+    console.log(
+      `\n${round} interleaved rounds; ${cpuSlowdown}x CPU, ${network.latency} ms, 1.6 Mbps; load average now ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
+    );
     const rows: Array<[string, Kind, string]> = [
       ['KIV as served by its backend (first start)', 'kiv', 'sign-in input ready'],
+      ["KIV, its sign-in screen taking over index.html's form", 'kivScreen', 'app sign-in screen up'],
       ['Ionic React blank page, @ionic/react barrel', 'barrel', 'sign-in input ready'],
       ['the same registering only its 7 components', 'components', 'sign-in input ready'],
       ['a bare Vite React page', 'bare', 'sign-in input ready'],
@@ -323,6 +373,12 @@ async function main(): Promise<void> {
       );
     }
     if (!stable) console.log(`verdicts still changing after ${maxRounds} rounds: read them as undecided`);
+    console.log(
+      `first card vs. the app's own sign-in screen (no goal): ${(medians.autoSignIn / medians.kivScreen).toFixed(3)}, per round ${spread(
+        samples.autoSignIn.map((s, i) => s.readyMs / (samples.kivScreen[i]?.readyMs ?? NaN)),
+        3,
+      )}`,
+    );
 
     if (lighthouseRuns > 0) {
       const pages: Array<[string, string]> = [
@@ -337,7 +393,8 @@ async function main(): Promise<void> {
       }
       console.log('\n| Lighthouse mobile performance | median | runs |');
       console.log('|---|---|---|');
-      for (const [name, values] of scores) console.log(`| ${name} | ${median(values)} | ${values.join(', ')} |`);
+      for (const [name, values] of scores)
+        console.log(`| ${name} | ${median(values)} | ${values.join(', ')} |`);
       const kivScore = median(scores.get('KIV sign-in page') ?? []);
       console.log(`goal: KIV sign-in ≥ 95: ${kivScore >= 95 ? 'met' : 'NOT met'}`);
     }

@@ -5,6 +5,9 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/app_theme.css';
 import './views/splash/splash.css';
+// The form controls' look is index.html's sign-in form's too, from the first paint.
+import './widgets/app_form_controls.css';
+import './views/splash/sign_in_shell.css';
 
 import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -17,11 +20,14 @@ import { MyApp, RootScreen } from './main/my_app';
 import { platformFacilities } from './main/platform_facilities';
 import { registerFacilities } from './main/register_facilities';
 import { takeWaitingUpdate, registerServiceWorker } from './main/service_worker';
+import { dropSignInShell, signInScreenUp, signInShellShown } from './main/sign_in_shell';
 import { startUpRoute } from './main/start_up_route';
 import { lockPortrait } from './platform/orientation';
 import { preloadOverlays } from './widgets/overlay_definitions';
 
 async function main(): Promise<void> {
+  // index.html's sign-in form, left hidden for a returning member, goes before anything else.
+  if (!signInShellShown()) dropSignInShell();
   // An update fetched during the last visit is taken now, before anything is drawn or asked.
   if (await takeWaitingUpdate()) return;
 
@@ -49,6 +55,8 @@ async function main(): Promise<void> {
     console.error('Could not lock the portrait orientation:', error);
   }
   const first = await firstScreen;
+  // index.html's sign-in form has nothing to hand over to another first screen.
+  if (first !== 'signIn') dropSignInShell();
   // The first screen is drawn whole, in place of the splash, with no transition from it.
   if (first === 'root') await RootScreen.preload();
   const container = document.getElementById('root');
@@ -59,9 +67,11 @@ async function main(): Promise<void> {
   );
   createRoot(container).render(<MyApp registry={registry} first={first} />);
   // Only then what comes later: the snack bar, the other components, the root screen after sign-in.
-  void shown.then(() =>
-    preloadWhenIdle(preloadOverlays, loadLazyComponents, ...(first === 'signIn' ? [RootScreen.preload] : [])),
-  );
+  void shown.then(() => {
+    // The sign-in screen takes over what index.html's form holds, in place of it.
+    if (first === 'signIn') signInScreenUp();
+    preloadWhenIdle(preloadOverlays, loadLazyComponents, ...(first === 'signIn' ? [RootScreen.preload] : []));
+  });
   registerServiceWorker();
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { AuthDB } from './auth_db';
+import { credentialsHintKey, type CredentialsHint } from './credentials_hint';
 import { MemorySecureStorage } from './memory_secure_storage';
 
 afterEach(() => vi.restoreAllMocks());
@@ -55,5 +57,46 @@ describe('AuthDB', () => {
     await db.deleteAuthInfo();
     expect(storage.writes).toEqual(['-email', '-password']);
     expect(await db.getAuthInfo()).toBeUndefined();
+  });
+
+  describe('the mark the start script reads', () => {
+    const mark = (): CredentialsHint & { kept?: boolean } => ({
+      set(kept) {
+        this.kept = kept;
+      },
+    });
+
+    it.each<[string, (db: AuthDB, storage: MemorySecureStorage) => Promise<unknown>, boolean | undefined]>([
+      ['a saved password sets it', (db) => db.savePassword('pw'), true],
+      [
+        'a password the vault refused leaves it',
+        (db, storage) => ((storage.failWrites = true), db.savePassword('pw')),
+        undefined,
+      ],
+      ['signing out clears it', (db) => db.deleteAuthInfo(), false],
+      [
+        'a read of both entries sets it',
+        (db, storage) => (
+          (storage.entries.set('email', 'a@kiv.test'), storage.entries.set('password', 'pw')),
+          db.getAuthInfo()
+        ),
+        true,
+      ],
+      [
+        'a read of one entry clears it',
+        (db, storage) => (storage.entries.set('email', 'a@kiv.test'), db.getAuthInfo()),
+        false,
+      ],
+    ])('%s', async (_name, act, expected) => {
+      const hint = mark();
+      const storage = new MemorySecureStorage();
+      await act(new AuthDB(storage, hint), storage);
+      expect(hint.kept).toBe(expected);
+    });
+
+    it("is the one index.html's start script looks for", () => {
+      const script = readFileSync(new URL('../../public/sign_in_shell.js', import.meta.url), 'utf8');
+      expect(script).toContain(`localStorage.getItem('${credentialsHintKey}')`);
+    });
   });
 });

@@ -1,13 +1,17 @@
 import { logger } from '../configs/app_messages';
 import type { AuthDBModel } from '../models/auth/auth_db_mod';
 import { secureStorage, type SecureStorage } from '../platform/secure_storage';
+import { localCredentialsHint, type CredentialsHint } from './credentials_hint';
 
 const emailKey = 'email';
 const passwordKey = 'password';
 
 /** The member's e-mail and password kept for the automatic sign-in at the next start. */
 export class AuthDB {
-  constructor(private readonly storage: SecureStorage = secureStorage) {}
+  constructor(
+    private readonly storage: SecureStorage = secureStorage,
+    private readonly hint: CredentialsHint = localCredentialsHint,
+  ) {}
 
   saveEmail(email: string): Promise<boolean> {
     return this.storage.set(emailKey, email);
@@ -15,6 +19,7 @@ export class AuthDB {
 
   async savePassword(password: string): Promise<boolean> {
     const saved = await this.storage.set(passwordKey, password);
+    if (saved) this.hint.set(true);
     logger.info(`save : ${saved}`);
     return saved;
   }
@@ -33,11 +38,14 @@ export class AuthDB {
   async getAuthInfo(): Promise<AuthDBModel | undefined> {
     // Read side by side: the start waits for this before it draws anything.
     const [email, password] = await Promise.all([this.storage.get(emailKey), this.storage.get(passwordKey)]);
-    if (email === undefined || password === undefined) return undefined;
-    return { email, password };
+    const kept = email !== undefined && password !== undefined;
+    // Kept in step with what the vault holds, also for credentials kept before the mark existed.
+    this.hint.set(kept);
+    return kept ? { email, password } : undefined;
   }
 
   async deleteAuthInfo(): Promise<void> {
+    this.hint.set(false);
     await this.storage.remove(emailKey);
     await this.storage.remove(passwordKey);
   }

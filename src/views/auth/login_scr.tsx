@@ -1,5 +1,6 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { DoLoginEvent } from '../../blocs/auth/auth_event';
 import { LoginFailed, LoginLoading, LoginSuccess, type AuthState } from '../../blocs/auth/auth_state';
@@ -8,6 +9,7 @@ import { AppColors } from '../../configs/app_colors';
 import { AppRoutes, rootScreen, useScreenContext, type ScreenContext } from '../../configs/app_routes';
 import { AppSizes } from '../../configs/app_sizes';
 import { lazyScreen } from '../../configs/lazy_screen';
+import { onSignInShellHandover, type SignInShellState } from '../../main/sign_in_shell';
 import { emailValidator } from '../../utilities/validator';
 import { appAlertDialog } from '../../widgets/app_alert_dialog';
 import { AppButton } from '../../widgets/app_button';
@@ -33,12 +35,26 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
+  const content = useRef<HTMLIonContentElement>(null);
+
   useBlocListener(auth, (state) => react(context, state));
 
-  const signIn = () => {
+  const signIn = (values = { email, password }) => {
     if (!form.validate()) return;
-    auth.add(new DoLoginEvent({ email: email.trim(), password: password.trim() }));
+    auth.add(new DoLoginEvent({ email: values.email.trim(), password: values.password.trim() }));
   };
+  const openForgotPassword = () => void AppRoutes.push(context, <ForgotPasswordScreen />);
+
+  // What the member typed or tapped in index.html's form before this screen was up.
+  useEffect(() =>
+    onSignInShellHandover((shell) => {
+      const page = content.current;
+      if (!page) return;
+      const taken = takeOver(page, shell, { setEmail, setPassword });
+      if (shell.intent === 'signIn') signIn(taken);
+      else if (shell.intent === 'forgot') openForgotPassword();
+    }),
+  );
 
   const gap = AppSizes.height / 10;
   return (
@@ -46,13 +62,13 @@ export function LoginScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar />
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent className="ion-padding" ref={content}>
         <AuthHeader
           title="Sign In"
           subtitle="Enter your registered Email Address and valid Password to sign in"
         />
         <div style={{ height: gap }} />
-        <AppForm form={form} onSubmit={signIn}>
+        <AppForm form={form} onSubmit={() => signIn()}>
           <InputBackground>
             <AppTextFormField
               labelText="Email"
@@ -78,7 +94,7 @@ export function LoginScreen() {
         <div style={{ textAlign: 'right' }}>
           <button
             type="button"
-            onClick={() => void AppRoutes.push(context, <ForgotPasswordScreen />)}
+            onClick={openForgotPassword}
             style={{
               background: 'none',
               border: 'none',
@@ -97,10 +113,37 @@ export function LoginScreen() {
           </button>
         </div>
         <div style={{ height: gap }} />
-        <AppButton label="Sign In" onPressed={signIn} />
+        <AppButton label="Sign In" onPressed={() => signIn()} />
       </IonContent>
     </>
   );
+}
+
+/**
+ * Puts what index.html's form held into this screen's fields, its eye and its focus, and returns the texts
+ * the fields then hold.
+ */
+function takeOver(
+  page: HTMLElement,
+  shell: SignInShellState,
+  fields: { setEmail: (text: string) => void; setPassword: (text: string) => void },
+): { email: string; password: string } {
+  // A field already typed into here keeps its text when the form's is empty.
+  flushSync(() => {
+    if (shell.email) fields.setEmail(shell.email);
+    if (shell.password) fields.setPassword(shell.password);
+  });
+  const emailInput = page.querySelector<HTMLInputElement>('input[autocomplete="email"]');
+  const passwordInput = page.querySelector<HTMLInputElement>('input[autocomplete="current-password"]');
+  if (shell.passwordShown) {
+    flushSync(() => page.querySelector<HTMLButtonElement>('button[aria-label="Show password"]')?.click());
+  }
+  const focused = shell.focus?.field === 'email' ? emailInput : shell.focus ? passwordInput : null;
+  if (focused && shell.focus) {
+    focused.focus();
+    focused.setSelectionRange(shell.focus.start, shell.focus.end);
+  }
+  return { email: emailInput?.value ?? shell.email, password: passwordInput?.value ?? shell.password };
 }
 
 /** Loader while signing in; then close it and either go on to the root screen or show the failure. */
