@@ -1,5 +1,6 @@
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { appWide } from '../lib/globals';
 
 /**
@@ -28,30 +29,41 @@ const pageDirectives = {
 /** Answers that are data, never a page: nothing may load from them, nor frame them. */
 const dataPolicy = "default-src 'none'; frame-ancestors 'none'";
 
-export const securityHeadersPlugin = appWide(async (app: FastifyInstance) => {
-  // Built once: the Fastify wrapper builds helmet again for every request, which parses the policy each time
-  // and cost about a sixth of a cached read's CPU.
-  const setHeaders = helmet({
+/**
+ * Helmet's headers, worked out once: with these options they depend on nothing in the request, and setting
+ * them on each raw response (which checks every name and value) cost more than the answer's own work.
+ */
+function helmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet({
     // The server also runs on plain HTTP in development and on a phone's network; TLS is the proxy's concern.
     contentSecurityPolicy: { useDefaults: false, directives: pageDirectives },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginEmbedderPolicy: false,
+  })({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error;
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
-  });
+  return headers;
+}
 
-  app.addHook('onSend', async (request, reply, payload) => {
+export const securityHeadersPlugin = appWide(async (app: FastifyInstance) => {
+  const page = helmetHeaders();
+  // Sign-in answers carry a token and member answers a member's data: no cache may keep them.
+  const api = { ...page, 'cache-control': 'no-store', 'content-security-policy': dataPolicy };
+  // The Android shell runs on an origin of its own and loads pictures from here.
+  const images = { ...page, 'cross-origin-resource-policy': 'cross-origin' };
+  app.addHook('onRequest', (request, reply, done) => {
     const path = request.url;
-    if (path.startsWith('/api/')) {
-      // Sign-in answers carry a token and member answers a member's data: no cache may keep them.
-      reply.header('cache-control', 'no-store');
-      reply.header('content-security-policy', dataPolicy);
-    } else if (path.startsWith('/images/')) {
-      // The Android shell runs on an origin of its own and loads pictures from here.
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-    }
-    return payload;
+    reply.headers(path.startsWith('/api/') ? api : path.startsWith('/images/') ? images : page);
+    done();
   });
 });
