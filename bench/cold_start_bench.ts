@@ -208,8 +208,25 @@ async function buildReference(name: string, outDir: string): Promise<void> {
 
 const execFileAsync = promisify(execFile);
 
-/** Lighthouse's mobile performance score (0 to 100) of one page, in a Chromium of its own. */
+const lighthouseAttempts = 3;
+
+/**
+ * Lighthouse's mobile performance score (0 to 100) of one page, in a Chromium of its own. A run whose trace
+ * came out broken (Lighthouse's own "Please run Lighthouse again", e.g. NO_NAVSTART) is run again.
+ */
 async function lighthouseScore(url: string): Promise<number> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await lighthouseRun(url);
+    } catch (error) {
+      const retry = error instanceof Error && /run Lighthouse again/.test(`${error.message}`);
+      if (!retry || attempt >= lighthouseAttempts) throw error;
+      console.log(`  Lighthouse asked to be run again on ${url} (attempt ${attempt}); running it again`);
+    }
+  }
+}
+
+async function lighthouseRun(url: string): Promise<number> {
   const { stdout } = await execFileAsync(
     join(root, 'node_modules', '.bin', 'lighthouse'),
     [
