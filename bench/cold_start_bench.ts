@@ -17,8 +17,9 @@
  * an enabled text input is visible (sign-in input ready), and the first in which the front card of
  * the Home tab is (first card drawn). KIV's first input is index.html's own sign-in form, which takes
  * typing before any script of the app has run; the frame in which the app's sign-in screen has taken
- * it over (its input visible, the early form gone) is marked too and shown beside it, with no goal. Transferred: the bytes on the wire (resource timing) of the
- * responses that had ended by the input-ready mark.
+ * it over (its input visible, the early form gone) is marked too and shown beside it, with no goal.
+ * Transferred: the bytes on the wire (resource timing) of the responses that had ended by the
+ * input-ready mark.
  *
  * Goals: sign-in input ready at most 1.0x the page with only its components; the automatic sign-in
  * to the first card at most 1.3x KIV's own sign-in ready; a repeat start under 0.5x the first; and a
