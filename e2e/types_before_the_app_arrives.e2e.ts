@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { demo, expectRootScreen, signIn, signInForm, stackedScreens } from './support/app';
+import { demo, expectRootScreen, signIn, signInForm, signInScreen, stackedScreens } from './support/app';
 import { openProfileTab, profileEntry } from './support/profile';
 
 /**
@@ -37,6 +37,29 @@ async function openWithCodeHeld(page: Page): Promise<() => void> {
 }
 
 test.describe('before the app has arrived, a new member', () => {
+  test('sees the sign-in screen itself: the same texts in the same places, before and after', async ({
+    page,
+  }) => {
+    // Each part by what it says; its box on the screen to the pixel.
+    const layout = (scope: Locator) =>
+      scope.evaluate((root) =>
+        [...root.querySelectorAll('h1, p, label, input, button')].map((part) => {
+          const box = part.getBoundingClientRect();
+          const text = part instanceof HTMLInputElement ? part.placeholder : part.textContent?.trim();
+          const name = part.getAttribute('aria-label') ?? '';
+          return `${part.tagName} "${text}" ${name} ${[box.x, box.y, box.width, box.height].map(Math.round).join(',')}`;
+        }),
+      );
+    const release = await openWithCodeHeld(page);
+    const early = earlyForm(page);
+    await expect(early.email).toBeVisible();
+    const before = await layout(early.shell);
+    release();
+    await expect(early.shell).toHaveCount(0);
+    await expect(signInForm(page).email).toBeVisible();
+    expect(await layout(signInScreen(page).locator('ion-content'))).toEqual(before);
+  });
+
   test('types into the sign-in form, and the sign-in screen keeps the texts, the eye and the focus', async ({
     page,
   }) => {
