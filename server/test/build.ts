@@ -36,8 +36,12 @@ export async function signIn(app: FastifyInstance, email = demo.email, password 
   return body.token;
 }
 
-/** Injects and returns status and parsed body, for tables of cases. */
+/**
+ * Injects and returns status, parsed body and headers, for tables of cases. The `date` header is left
+ * out: it tells the clock, not the answer, and two answers compared whole may fall either side of a second.
+ */
 export async function call(app: FastifyInstance, options: InjectOptions) {
   const response = await app.inject(options);
-  return { status: response.statusCode, body: response.json(), headers: response.headers };
+  const { date: _clock, ...headers } = response.headers;
+  return { status: response.statusCode, body: response.json(), headers };
 }
