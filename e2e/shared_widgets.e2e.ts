@@ -91,6 +91,12 @@ test.describe('the member picks a day', () => {
       await expect(day(page, name)).toBeDisabled();
     }
 
+    // Read as a person reads them, after the styles: as written, not in capitals.
+    const buttonTexts = picker(page)
+      .locator('ion-button')
+      .filter({ hasText: /^(Cancel|Done)$/ });
+    await expect(buttonTexts).toHaveText(['Cancel', 'Done'], { useInnerText: true });
+
     await day(page, 'Sunday, March 22').click({ force: true });
     await expect(today).toHaveAttribute('aria-selected', 'true');
     await picker(page).getByRole('button', { name: 'Done' }).click();

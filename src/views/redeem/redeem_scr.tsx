@@ -13,7 +13,7 @@ import {
 import { AmenitiesShimmer } from '../../widgets/app_shimmer';
 import { CentredMessage } from './centred_message';
 import { bottomBarHeight } from '../root/root_bottom_bar';
-import { RedeemListView } from './redeem_list_view';
+import { listInset, RedeemListView } from './redeem_list_view';
 
 /** The Redeem tab: the member's past redeems, fetched afresh each time the tab is shown. */
 export function RedeemScreen() {
@@ -46,7 +46,12 @@ export function RedeemScreen() {
 }
 
 function RedeemBody({ state, token }: { state: RedeemState; token: string }) {
-  if (state instanceof RedeemLoading) return <AmenitiesShimmer />;
+  if (state instanceof RedeemLoading)
+    return (
+      <div style={{ padding: `${listInset}px ${listInset}px 0` }}>
+        <AmenitiesShimmer />
+      </div>
+    );
   if (state instanceof RedeemSuccess) return <RedeemListView redeems={state.redeems} token={token} />;
   if (state instanceof RedeemFailed) return <CentredMessage text={state.message} />;
   return <span>.</span>;
