@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import './fastify_types';
 import type { Settings } from './config';
+import { proxyTrust } from './lib/client_address';
 import { authPlugin } from './plugins/auth_plugin';
 import { compressPlugin } from './plugins/compress_plugin';
 import { corsPlugin } from './plugins/cors_plugin';
@@ -46,7 +47,10 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 /** The whole backend, not yet listening: `await app.listen({ port: 0, host: '127.0.0.1' })` starts it. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const { timeouts } = settings;
+  const trustedProxy = proxyTrust(settings.trustProxy);
   const app = Fastify({
+    // Unset, a forwarded header is anybody's word and the socket's peer is the client.
+    trustProxy: trustedProxy ?? false,
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,

@@ -78,6 +78,11 @@ export interface Settings {
   storeVersion: string;
   /** Origins of builds served elsewhere (the Android shell) that may call the API; the web build needs none. */
   corsOrigins: string[];
+  /**
+   * Addresses and CIDR ranges of the proxies in front; with any, a client's address is the one they forward.
+   * Empty: forwarded headers are ignored and the socket's peer is the client.
+   */
+  trustProxy: string[];
   logLevel: string;
   /** Where the log goes; tests hand in a collecting stream to check what is written. */
   logStream: NodeJS.WritableStream | undefined;
@@ -106,6 +111,13 @@ function int(env: Env, key: string, fallback: number): number {
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+function list(env: Env, key: string): string[] {
+  return text(env, key, '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 }
 
 export function packageVersion(): string {
@@ -146,10 +158,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     smtpUrl: env.KIV_SMTP_URL?.trim() || undefined,
     mailFrom: text(env, 'KIV_MAIL_FROM', 'KIV <no-reply@kiv.test>'),
     storeVersion: text(env, 'KIV_STORE_VERSION', packageVersion()),
-    corsOrigins: text(env, 'KIV_CORS_ORIGINS', '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: list(env, 'KIV_CORS_ORIGINS'),
+    trustProxy: list(env, 'KIV_TRUST_PROXY'),
     logLevel: text(env, 'KIV_LOG_LEVEL', 'info'),
     logStream: undefined,
     loginLimits: {

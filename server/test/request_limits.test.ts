@@ -142,3 +142,51 @@ describe('recovery codes', () => {
     clock.advance(minute);
   });
 });
+
+describe('behind a proxy', () => {
+  const proxy = '10.250.0.1';
+  let behind: FastifyInstance;
+
+  beforeAll(async () => {
+    behind = await build({ ...limits, trustProxy: ['10.250.0.0/30', '2001:db8::/64'] });
+  });
+  afterAll(() => behind.close());
+
+  function viaProxy(sender: string, client: string, email: string) {
+    return call(behind, {
+      method: 'POST', url: login, remoteAddress: sender, headers: { 'x-forwarded-for': client },
+      payload: { email, password: 'guess-pass-1' },
+    });
+  }
+
+  it.each([
+    ['an IPv4 proxy', proxy],
+    ['an IPv6 proxy', '2001:db8::7'],
+  ])('limits two clients behind %s apart', async (_case, sender) => {
+    const { member } = await addMember(behind, 'member-pass-1');
+    const guesser = freshAddress();
+    expect(await statuses(4, () => viaProxy(sender, guesser, member.email))).toEqual([401, 401, 401, 429]);
+    expect((await viaProxy(sender, freshAddress(), member.email)).status).toBe(401);
+  });
+
+  it.each([
+    ['a sender it does not trust', () => behind],
+    ['any sender when no proxy is set', () => app],
+  ])('takes no forwarded address from %s', async (_case, server) => {
+    const { member } = await addMember(server(), 'member-pass-1');
+    const sender = freshAddress();
+    const seen = [];
+    for (let i = 0; i < 4; i++) {
+      const answer = await call(server(), {
+        method: 'POST', url: login, remoteAddress: sender, headers: { 'x-forwarded-for': freshAddress() },
+        payload: { email: member.email, password: 'guess-pass-1' },
+      });
+      seen.push(answer.status);
+    }
+    expect(seen).toEqual([401, 401, 401, 429]);
+  });
+
+  it('refuses to start with a proxy entry that is no address or range', async () => {
+    await expect(build({ trustProxy: ['proxy.internal'] })).rejects.toThrow(/KIV_TRUST_PROXY/);
+  });
+});

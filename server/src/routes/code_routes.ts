@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkCodeType, normaliseEmail } from '../lib/account_rules';
+import { clientAddress } from '../lib/client_address';
 import { ApiError } from '../lib/api_error';
 import { codeHash, codeMatches, newCode, newToken, tokenHash } from '../lib/tokens';
 import { byAddress, byPair, countTry, pairKey, requestLimits } from '../plugins/request_limits';
@@ -39,7 +40,7 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
       const { settings, repos } = app;
       // Counted for every e-mail, member or not, so the limit tells nothing either.
       await countTry(app, reply, [
-        [`code-send:${pairKey(email, request.ip)}`, sendsPerPair],
+        [`code-send:${pairKey(email, clientAddress(request))}`, sendsPerPair],
         [`code-send:email:${email}`, sendsPerEmail],
       ], 'Too many codes were requested for this email. Please try again later.');
       const now = settings.now();
