@@ -5,8 +5,10 @@ import { proxyTrust } from './lib/client_address';
 import { authPlugin } from './plugins/auth_plugin';
 import { compressPlugin } from './plugins/compress_plugin';
 import { corsPlugin } from './plugins/cors_plugin';
+import { limitConnections } from './plugins/connection_limits';
 import { dbPlugin } from './plugins/db_plugin';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors_plugin';
+import { pressurePlugin } from './plugins/pressure_plugin';
 import { securityHeadersPlugin } from './plugins/security_headers_plugin';
 import { staticPlugin } from './plugins/static_plugin';
 import { swaggerPlugin } from './plugins/swagger_plugin';
@@ -70,11 +72,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ...(['trace', 'debug', 'info'].includes(settings.logLevel) ? {} : { childLoggerFactory: (logger) => logger }),
   });
   app.decorate('settings', settings);
+  limitConnections(app.server, settings.connectionLimits, timeouts.firstRequestMs, trustedProxy);
   // The API takes JSON and one multipart form; a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
   await app.register(errorsPlugin, { staticDir: settings.staticDir });
   await app.register(securityHeadersPlugin);
+  await app.register(pressurePlugin, { limits: settings.pressure });
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
   await app.register(corsPlugin, { origins: settings.corsOrigins });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 
 /** At most `max` in each fixed window of `windowMs`; counted in the database, so for every process together. */
 export interface Limit {
@@ -47,6 +48,33 @@ export interface Timeouts {
   keepAliveMs: number;
   /** How often the first two are checked. */
   checkEveryMs: number;
+  /**
+   * A new connection that has sent no whole request header by then is closed: a member's phone sends its
+   * few hundred bytes at once, a flood of silent sockets holds descriptors.
+   */
+  firstRequestMs: number;
+}
+
+/**
+ * Open connections. Each holds a file descriptor, so together they stay well below the process's limit
+ * (the rest serve files, the database and the pictures being read); past the total, the connection that has
+ * been quiet longest (no request in progress) makes room, so a flood of silent sockets cannot shut out the
+ * next member. A trusted proxy's sockets count against the total only.
+ */
+export interface ConnectionLimits {
+  total: number;
+  perAddress: number;
+}
+
+/** Past these the server answers 503 with `Retry-After` instead of serving slower and slower. */
+export interface PressureLimits {
+  /** Mean delay of the event loop over a sample. */
+  maxEventLoopDelayMs: number;
+  maxHeapUsedBytes: number;
+  /** 0: not checked. */
+  maxRssBytes: number;
+  retryAfterSeconds: number;
+  sampleIntervalMs: number;
 }
 
 export interface Settings {
@@ -94,6 +122,8 @@ export interface Settings {
   uploadMaxFileBytes: number;
   uploadMaxRequestBytes: number;
   timeouts: Timeouts;
+  connectionLimits: ConnectionLimits;
+  pressure: PressureLimits;
   /** Milliseconds since the epoch; tests move it to expire codes and sessions. */
   now: () => number;
 }
@@ -120,6 +150,18 @@ function list(env: Env, key: string): string[] {
     .filter(Boolean);
 }
 
+/** The soft limit of open files of this process (Linux), or a common default where it cannot be read. */
+export function descriptorLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1];
+    if (line === 'unlimited') return 1_048_576;
+    if (line) return Number(line);
+  } catch {
+    // Not Linux: the default below.
+  }
+  return 1024;
+}
+
 export function packageVersion(): string {
   try {
     const pkg: unknown = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../package.json'), 'utf8'));
@@ -137,6 +179,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'KIV_DATA_DIR', 'data'));
   const window = Math.max(1, int(env, 'KIV_RATE_WINDOW_SECONDS', 60)) * 1000;
   const hour = 3_600_000;
+  const descriptors = descriptorLimit();
   return {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -178,7 +221,28 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     resetTokenTtlMinutes: 15,
     uploadMaxFileBytes: int(env, 'KIV_UPLOAD_MAX_FILE_BYTES', 16 * 1024 * 1024),
     uploadMaxRequestBytes: int(env, 'KIV_UPLOAD_MAX_REQUEST_BYTES', 50 * 1024 * 1024),
-    timeouts: { headersMs: 15_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 2_000 },
+    timeouts: {
+      headersMs: 15_000,
+      requestMs: 30_000,
+      idleMs: 30_000,
+      keepAliveMs: 5_000,
+      checkEveryMs: 2_000,
+      firstRequestMs: Math.max(1, int(env, 'KIV_FIRST_REQUEST_SECONDS', 10)) * 1000,
+    },
+    connectionLimits: {
+      // Half of what is left after the database, the log and the libraries' own descriptors by default,
+      // and never all of it.
+      total: Math.max(16, Math.min(descriptors - 64, int(env, 'KIV_MAX_CONNECTIONS', Math.floor((descriptors - 64) / 2)))),
+      perAddress: Math.max(1, int(env, 'KIV_MAX_CONNECTIONS_PER_ADDRESS', 128)),
+    },
+    pressure: {
+      maxEventLoopDelayMs: int(env, 'KIV_PRESSURE_EVENT_LOOP_DELAY_MS', 1000),
+      // Near V8's own limit the process would end for want of memory.
+      maxHeapUsedBytes: int(env, 'KIV_PRESSURE_HEAP_MB', Math.floor((getHeapStatistics().heap_size_limit * 0.9) / 2 ** 20)) * 2 ** 20,
+      maxRssBytes: int(env, 'KIV_PRESSURE_RSS_MB', 0) * 2 ** 20,
+      retryAfterSeconds: 10,
+      sampleIntervalMs: 1000,
+    },
     now: Date.now,
   };
 }
