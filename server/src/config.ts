@@ -10,15 +10,30 @@ export interface Limit {
 
 /**
  * Sign-in. Wrong passwords are counted per e-mail and address, so a guesser is held back without the member
- * at another address; and per e-mail from all addresses, more slowly, so a guesser spread over many
- * addresses is slowed too. One address alone cannot fill the per-e-mail ceiling (10 per 15 minutes is 40 an
- * hour, under 100), so a single stranger cannot hold a member's sign-in shut.
+ * at another address. From addresses the e-mail has not signed in from, a try waits before it is judged,
+ * longer the more wrong ones the e-mail had that day, up to a few seconds: a guesser spread over many
+ * addresses is slowed, and the member with the right password still gets in. Past the e-mail's budget for
+ * the day, each such address gets only a few more tries for it, so a guesser's day is the budget plus a few
+ * per address, while a new address (the member's phone elsewhere) is still judged.
  */
 export interface LoginLimits {
   /** Sign-in requests from one address, right or wrong. */
   perAddress: Limit;
   failuresPerPair: Limit;
+  /** Wrong passwords for one e-mail from addresses it has not signed in from. */
   failuresPerEmail: Limit;
+  /** Once `failuresPerEmail` is spent: more wrong passwords for that e-mail from one such address. */
+  failuresPerPairPastEmail: Limit;
+  delay: LoginDelay;
+}
+
+/** The wait before judging a try from an address the e-mail has not signed in from. */
+export interface LoginDelay {
+  /** Wrong passwords of the e-mail's day that cost no wait. */
+  freeFailures: number;
+  /** The wait after them, doubled with each further wrong password up to `maxMs`. */
+  firstMs: number;
+  maxMs: number;
 }
 
 /** The code, code-check and reset routes; the codes sent are limited apart from the requests. */
@@ -126,6 +141,8 @@ export interface Settings {
   pressure: PressureLimits;
   /** Milliseconds since the epoch; tests move it to expire codes and sessions. */
   now: () => number;
+  /** Resolves after `ms`; tests note the waits instead of sitting them out. */
+  wait: (ms: number) => Promise<void>;
 }
 
 type Env = Record<string, string | undefined>;
@@ -179,6 +196,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'KIV_DATA_DIR', 'data'));
   const window = Math.max(1, int(env, 'KIV_RATE_WINDOW_SECONDS', 60)) * 1000;
   const hour = 3_600_000;
+  const day = 24 * hour;
   const descriptors = descriptorLimit();
   return {
     port: int(env, 'PORT', 8080),
@@ -208,7 +226,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     loginLimits: {
       perAddress: { max: int(env, 'KIV_LOGIN_LIMIT_PER_ADDRESS', 60), windowMs: window },
       failuresPerPair: { max: int(env, 'KIV_LOGIN_FAILURES_PER_PAIR', 10), windowMs: 15 * 60_000 },
-      failuresPerEmail: { max: int(env, 'KIV_LOGIN_FAILURES_PER_EMAIL', 100), windowMs: hour },
+      failuresPerEmail: { max: int(env, 'KIV_LOGIN_FAILURES_PER_EMAIL', 300), windowMs: day },
+      failuresPerPairPastEmail: { max: int(env, 'KIV_LOGIN_FAILURES_PER_PAIR_PAST_EMAIL', 3), windowMs: day },
+      delay: { freeFailures: 3, firstMs: 250, maxMs: int(env, 'KIV_LOGIN_DELAY_MAX_MS', 4000) },
     },
     codeLimits: {
       perAddress: { max: int(env, 'KIV_CODE_LIMIT_PER_ADDRESS', 30), windowMs: window },
@@ -244,5 +264,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       sampleIntervalMs: 1000,
     },
     now: Date.now,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }

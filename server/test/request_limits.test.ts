@@ -11,13 +11,21 @@ const match = '/api/v1/common/match-email-otp';
 const type = 'forget_kiv_user';
 const minute = 60_000;
 const hour = 60 * minute;
+const day = 24 * hour;
 const clock = testClock();
+/** The waits before judging, noted instead of sat out. */
+const waits: number[] = [];
 const limits: Partial<Settings> = {
   now: clock.now,
+  wait: async (ms) => {
+    waits.push(ms);
+  },
   loginLimits: {
     perAddress: { max: 40, windowMs: minute },
     failuresPerPair: { max: 3, windowMs: 15 * minute },
-    failuresPerEmail: { max: 7, windowMs: hour },
+    failuresPerEmail: { max: 7, windowMs: day },
+    failuresPerPairPastEmail: { max: 1, windowMs: day },
+    delay: { freeFailures: 3, firstMs: 250, maxMs: 4000 },
   },
   codeLimits: {
     perAddress: { max: 12, windowMs: minute },
@@ -69,25 +77,43 @@ describe('sign-in', () => {
     expect((await post(login, { ...right, password: 'typo-pass-1' }, home)).status).toBe(401);
   });
 
-  it('slows a guesser spread over many addresses, for that e-mail only, until the hour is over', async () => {
+  it('makes a guesser spread over many addresses wait longer and longer, up to the cap, for that e-mail only', async () => {
     const { member } = await addMember(app, 'member-pass-1');
     const bystander = await addMember(app, 'bystander-pass-1');
     const home = freshAddress();
     expect((await post(login, { email: member.email, password: 'member-pass-1' }, home)).status).toBe(200);
+    waits.length = 0;
     const wrong = { email: member.email, password: 'guess-pass-1' };
     expect(await statuses(7, () => post(login, wrong, freshAddress()))).toEqual(Array(7).fill(401));
-    const eighth = await post(login, wrong, freshAddress());
-    expect(eighth.status).toBe(429);
-    expect(eighth.body).toEqual({ success: false, message: 'Too many requests. Please try again later.' });
-    expect(Number(eighth.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await post(login, { email: member.email, password: 'member-pass-1' }, freshAddress())).status).toBe(429);
-    // Where the member signed in before, the strangers' failures do not lock them out; a typo there still
-    // counts towards that address's own limit only.
+    expect(waits).toEqual([0, 0, 0, 250, 500, 1000, 2000]);
+    waits.length = 0;
+    // Where the member signed in before, the strangers' failures cost no wait; a typo there still counts
+    // towards that address's own limit only.
     expect((await post(login, { email: member.email, password: 'typo-pass-1' }, home)).status).toBe(401);
     expect((await post(login, { email: member.email, password: 'member-pass-1' }, home)).status).toBe(200);
     expect((await post(login, { email: bystander.member.email, password: 'bystander-pass-1' }, freshAddress())).status).toBe(200);
-    clock.advance(hour);
+    expect(waits).toEqual([0]);
+    // From a new address the member waits the longest wait, and is in.
     expect((await post(login, { email: member.email, password: 'member-pass-1' }, freshAddress())).status).toBe(200);
+    expect(waits).toEqual([0, 4000]);
+  });
+
+  it('past the e-mail\'s budget of the day holds back the addresses that failed for it, not a new one', async () => {
+    const { member } = await addMember(app, 'member-pass-1');
+    const wrong = { email: member.email, password: 'guess-pass-1' };
+    const guessers = Array.from({ length: 7 }, freshAddress);
+    for (const guesser of guessers) expect((await post(login, wrong, guesser)).status).toBe(401);
+    // The budget is spent: one more try per address, then 429 until the day is over.
+    expect((await post(login, wrong, guessers[0] ?? '')).status).toBe(401);
+    const refused = await post(login, wrong, guessers[0] ?? '');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ success: false, message: 'Too many requests. Please try again later.' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Held back even with the right password, or the limit would tell the guesser when a guess was right.
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, guessers[0] ?? '')).status).toBe(429);
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, freshAddress())).status).toBe(200);
+    clock.advance(day);
+    expect((await post(login, wrong, guessers[0] ?? '')).status).toBe(401);
   });
 
   it('holds back one address trying many e-mails', async () => {
@@ -112,6 +138,28 @@ describe('sign-in', () => {
       await second.close();
     }
   });
+});
+
+describe('sign-in after a flood of wrong passwords, with the default limits', () => {
+  it('lets the member with the right password in from a new address, after a wait of a few seconds at most', async () => {
+    const noted: number[] = [];
+    const defaults = await build({ now: testClock().now, wait: async (ms) => void noted.push(ms) });
+    try {
+      const { member } = await addMember(defaults, 'member-pass-1');
+      const wrong = { email: member.email, password: 'guess-pass-1' };
+      // 110 wrong passwords from 11 addresses, ten from each.
+      const floods = Array.from({ length: 11 }, (_, i) => `10.99.${i}.1`);
+      const seen = await Promise.all(floods.map((from) => statuses(10, () => post(login, wrong, from, defaults))));
+      expect(seen.flat()).toEqual(Array(110).fill(401));
+      noted.length = 0;
+      const right = await post(login, { email: member.email, password: 'member-pass-1' }, '10.98.0.1', defaults);
+      expect(right.status).toBe(200);
+      expect(noted).toEqual([defaults.settings.loginLimits.delay.maxMs]);
+      expect(defaults.settings.loginLimits.delay.maxMs).toBeLessThanOrEqual(5000);
+    } finally {
+      await defaults.close();
+    }
+  }, 120_000);
 });
 
 describe('recovery codes', () => {
