@@ -45,6 +45,11 @@ export interface CodeLimits {
   sendsPerPair: Limit;
   /** Codes mailed to one e-mail from every address together, a ceiling above what one address may ask. */
   sendsPerEmail: Limit;
+  /**
+   * Wrong codes judged for one e-mail, over all its codes and all addresses the e-mail has not signed in
+   * from: a guesser's chance at a six-digit code stays one in 50,000 a day, however many codes are sent.
+   */
+  wrongGuessesPerEmail: Limit;
 }
 
 /**
@@ -235,6 +240,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       perPair: { max: int(env, 'KIV_CODE_LIMIT_PER_PAIR', 10), windowMs: window },
       sendsPerPair: { max: int(env, 'KIV_CODE_SENDS_PER_HOUR', 5), windowMs: hour },
       sendsPerEmail: { max: int(env, 'KIV_CODE_SENDS_PER_EMAIL_PER_HOUR', 20), windowMs: hour },
+      wrongGuessesPerEmail: { max: int(env, 'KIV_CODE_WRONG_GUESSES_PER_EMAIL_PER_DAY', 20), windowMs: day },
     },
     codeTtlSeconds: 180,
     codeMaxTries: 5,

@@ -17,7 +17,7 @@ beforeAll(async () => {
   const plenty = { max: 1000, windowMs: 60_000 };
   app = await build({
     now: clock.now,
-    codeLimits: { perAddress: plenty, perPair: plenty, sendsPerPair: plenty, sendsPerEmail: plenty },
+    codeLimits: { perAddress: plenty, perPair: plenty, sendsPerPair: plenty, sendsPerEmail: plenty, wrongGuessesPerEmail: plenty },
   });
 });
 afterAll(() => app.close());

@@ -4,6 +4,7 @@ import { buildApp } from '../src/app';
 import type { Settings } from '../src/config';
 import { build, call, demo, testClock } from './build';
 import { addMember } from './fixtures';
+import { latestCode } from './outbox';
 
 const login = '/api/v1/auth/kiv/login';
 const send = '/api/v1/common/send-email-otp';
@@ -32,6 +33,7 @@ const limits: Partial<Settings> = {
     perPair: { max: 6, windowMs: minute },
     sendsPerPair: { max: 2, windowMs: hour },
     sendsPerEmail: { max: 5, windowMs: hour },
+    wrongGuessesPerEmail: { max: 6, windowMs: day },
   },
 };
 let app: FastifyInstance;
@@ -50,6 +52,11 @@ function freshAddress(): string {
 
 function post(url: string, payload: object, remoteAddress: string, server = app) {
   return call(server, { method: 'POST', url, payload, remoteAddress });
+}
+
+/** Another six digits than `code`. */
+function wrong(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 }
 
 async function statuses(count: number, send: () => Promise<{ status: number }>): Promise<number[]> {
@@ -178,6 +185,30 @@ describe('recovery codes', () => {
     expect(await statuses(6, () => post(send, body, freshAddress()))).toEqual([200, 200, 200, 200, 200, 429]);
     clock.advance(hour);
     expect((await post(send, body, freshAddress())).status).toBe(200);
+  });
+
+  it('judges a budget of wrong codes per e-mail a day, over all its codes and addresses, then answers 429', async () => {
+    const { member } = await addMember(app, 'member-pass-1');
+    const home = freshAddress();
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, home)).status).toBe(200);
+    const newCode = async () => {
+      expect((await post(send, { email: member.email, type }, freshAddress())).status).toBe(200);
+      return latestCode(app.settings.outboxDir, member.email) ?? '';
+    };
+    const guess = (otp: string, from = freshAddress()) => post(match, { email: member.email, type, otp }, from);
+    const first = await newCode();
+    // Five wrong use up the first code, one more the budget of six.
+    expect(await statuses(5, () => guess(wrong(first)))).toEqual(Array(5).fill(422));
+    const second = await newCode();
+    expect((await guess(wrong(second))).status).toBe(422);
+    const refused = await guess(second);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ success: false, message: 'Too many wrong codes were entered for this email. Please try again later.' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // From where the member signs in, the right code is still judged.
+    expect((await guess(second, home)).status).toBe(200);
+    clock.advance(day);
+    expect((await guess(await newCode())).status).toBe(200);
   });
 
   it('limits code checks per e-mail and address, and per address', async () => {

@@ -8,6 +8,7 @@ import { emailField, envelope, refusals } from '../schemas/common_schemas';
 
 const sentMessage = 'If this email belongs to a member, a verification code has been sent to it.';
 const badCode = 'The code is invalid or has expired';
+const tooManyGuesses = 'Too many wrong codes were entered for this email. Please try again later.';
 
 interface SendBody {
   email: string;
@@ -19,7 +20,7 @@ interface MatchBody extends SendBody {
 }
 
 export async function codeRoutes(app: FastifyInstance): Promise<void> {
-  const { perAddress, perPair, sendsPerPair, sendsPerEmail } = app.settings.codeLimits;
+  const { perAddress, perPair, sendsPerPair, sendsPerEmail, wrongGuessesPerEmail } = app.settings.codeLimits;
   const limits = requestLimits(app, 'code', [[perAddress, byAddress], [perPair, byPair]]);
   const typeField = { type: 'string', maxLength: 64 } as const;
 
@@ -89,15 +90,22 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       checkCodeType(request.body.type);
       if (!/^\d{6}$/.test(request.body.otp)) throw new ApiError(422, 'Enter the six-digit code');
       const { settings, repos } = app;
       const now = settings.now();
       const open = await repos.codes.latestOpen(email, request.body.type, now, settings.codeMaxTries);
-      if (!open || !(await repos.codes.takeAttempt(open.id, settings.codeMaxTries))) throw new ApiError(422, badCode);
+      if (!open) throw new ApiError(422, badCode);
+      // Counted as wrong before it is judged, so parallel guesses cannot pass the budget; where the member has
+      // signed in before, strangers who spent it cannot hold their recovery shut.
+      const notWrong = (await repos.knownAddresses.isKnown(email, clientAddress(request), now))
+        ? async () => {}
+        : await countTry(app, reply, [[`code-wrong:email:${email}`, wrongGuessesPerEmail]], tooManyGuesses);
+      if (!(await repos.codes.takeAttempt(open.id, settings.codeMaxTries))) throw new ApiError(422, badCode);
       if (open.memberId === null || !codeMatches(request.body.otp, open.codeHash)) throw new ApiError(422, badCode);
+      await notWrong();
       if (!(await repos.codes.markUsed(open.id, now))) throw new ApiError(422, badCode);
       const token = newToken();
       await repos.codes.createResetToken(open.memberId, tokenHash(token), now, now + settings.resetTokenTtlMinutes * 60_000);
