@@ -52,3 +52,36 @@ describe('change password', () => {
     await signIn(app);
   });
 });
+
+describe('wrong old passwords', () => {
+  const change = (token: string, oldPassword: string, newPassword = 'second-pass-2') =>
+    call(app, { method: 'POST', url, headers: bearer(token), payload: { old_password: oldPassword, new_password: newPassword } });
+
+  it('end the session that sent five of them, and only that one', async () => {
+    const { token, member } = await addMember(app, 'first-pass-1');
+    const other = await signIn(app, member.email, 'first-pass-1');
+    const seen = [];
+    for (let i = 0; i < 5; i++) seen.push((await change(token, `guess-pass-${i}`)).status);
+    expect(seen).toEqual([422, 422, 422, 422, 401]);
+    expect((await call(app, { method: 'GET', url: profile, headers: bearer(token) })).status).toBe(401);
+    expect((await call(app, { method: 'GET', url: profile, headers: bearer(other) })).status).toBe(200);
+    expect((await change(other, 'first-pass-1')).status).toBe(200);
+  });
+
+  it('are counted apart from right ones', async () => {
+    const { token } = await addMember(app, 'first-pass-1');
+    const seen = [];
+    for (const oldPassword of ['guess-1', 'guess-2', 'guess-3']) seen.push((await change(token, oldPassword)).status);
+    // Right, with a new password the rules refuse: it does not count.
+    for (let i = 0; i < 2; i++) seen.push((await change(token, 'first-pass-1', 'short')).status);
+    seen.push((await change(token, 'guess-4')).status, (await change(token, 'guess-5')).status);
+    expect(seen).toEqual([422, 422, 422, 422, 422, 422, 401]);
+  });
+
+  it('cannot pass five when sent all at once', async () => {
+    const { token } = await addMember(app, 'first-pass-1');
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => change(token, `guess-pass-${i}`)));
+    expect(answers.filter((answer) => answer.status === 422)).toHaveLength(4);
+    expect((await change(token, 'first-pass-1')).status).toBe(401);
+  });
+});
