@@ -27,10 +27,14 @@ describe('change password', () => {
     await signIn(app, email, 'second-pass-2');
   });
 
-  it('accepts a new password of eight characters', async () => {
+  it.each([
+    ['eight characters', 'kiv-8chr'],
+    ['eight emoji', '😀🙂😎🤖👍🎉🌟🔑'],
+    ['the service\'s name among other words', 'kiv-lounge-pass'],
+  ])('accepts a new password of %s', async (_case, newPassword) => {
     const { token } = await addMember(app, 'first-pass-1');
     const answer = await call(app, {
-      method: 'POST', url, headers: bearer(token), payload: { old_password: 'first-pass-1', new_password: 'kiv-8chr' },
+      method: 'POST', url, headers: bearer(token), payload: { old_password: 'first-pass-1', new_password: newPassword },
     });
     expect(answer.status).toBe(200);
   });
@@ -41,6 +45,12 @@ describe('change password', () => {
     ['a new password of 129 characters', { old_password: demo.password, new_password: 'k'.repeat(129) }, 422, 'The password must be at most 128 characters'],
     ['a common password', { old_password: demo.password, new_password: 'password1' }, 422, 'This password is too common. Please choose another one.'],
     ['a common password in capitals', { old_password: demo.password, new_password: 'Password1' }, 422, 'This password is too common. Please choose another one.'],
+    ['four emoji, eight UTF-16 units', { old_password: demo.password, new_password: '😀🙂😎🤖' }, 422, 'The password must be at least 8 characters'],
+    ['eight spaces', { old_password: demo.password, new_password: ' '.repeat(8) }, 422, 'The password cannot be only spaces'],
+    ['one character repeated', { old_password: demo.password, new_password: 'qqqqqqqqqq' }, 422, 'The password cannot be one character repeated'],
+    ['the member\'s e-mail', { old_password: demo.password, new_password: 'Demo@KIV.test' }, 422, 'The password cannot be your email address or a part of it'],
+    ['the e-mail\'s part before "@" with digits', { old_password: demo.password, new_password: 'demo2026!' }, 422, 'The password cannot be your email address or a part of it'],
+    ['the service\'s name with digits', { old_password: demo.password, new_password: 'KIV12345678' }, 422, 'The password cannot be the name of the service'],
     ['a missing new password', { old_password: demo.password }, 400, undefined],
     ['a number as old password', { old_password: 1234, new_password: 'whatever-1' }, 400, undefined],
   ])('refuses %s and keeps the password', async (_case, payload, status, message) => {

@@ -149,6 +149,7 @@ describe('match code and reset password', () => {
   it.each([
     ['too short', 'kiv-7ch', 'The password must be at least 8 characters'],
     ['a common one', 'iloveyou', 'This password is too common. Please choose another one.'],
+    ['the member\'s e-mail', demo.email, 'The password cannot be your email address or a part of it'],
   ])('refuses a new password that is %s and keeps the token for another try', async (_case, password, message) => {
     const matched = await check(await requestCode());
     const refused = await call(app, { method: 'POST', url: reset, payload: { token: matched.body.token, email: demo.email, password } });

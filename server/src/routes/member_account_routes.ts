@@ -61,7 +61,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      checkNewPassword(request.body.password);
+      checkNewPassword(request.body.password, email);
       const { repos, settings } = app;
       const memberId = await repos.codes.consumeResetToken(tokenHash(request.body.token), email, settings.now());
       if (memberId === undefined) throw new ApiError(422, 'Your verification has expired. Please request a new code.');
@@ -105,7 +105,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
           throw new ApiError(422, 'The old password is incorrect');
         }
         await tries.giveBack();
-        checkNewPassword(request.body.new_password);
+        checkNewPassword(request.body.new_password, member.email);
         const hash = await hashPassword(request.body.new_password);
         await app.repos.members.changePassword(member.id, hash, request.sessionId ?? undefined);
         return { success: true, message: 'Password changed successfully' };
