@@ -48,6 +48,17 @@ describe('send code', () => {
     expect(outboxCount(app.settings.outboxDir)).toBe(before + 1);
   });
 
+  it('sends nothing to an inactive member, with the answer a member gets', async () => {
+    const email = `inactive-${Date.now()}@kiv.test`;
+    await app.repos.members.create({ email, passwordHash: 'unusable', status: 'inactive' }, new Date().toISOString());
+    const before = outboxCount(app.settings.outboxDir);
+    const member = await call(app, { method: 'POST', url: send, payload: { email: demo.email, type } });
+    const inactive = await call(app, { method: 'POST', url: send, payload: { email, type } });
+    expect([inactive.status, inactive.body]).toEqual([member.status, member.body]);
+    expect(outboxCount(app.settings.outboxDir)).toBe(before + 1);
+    expect(latestCode(app.settings.outboxDir, email)).toBeUndefined();
+  });
+
   it('keeps the outbox readable by the server\'s user only', () => {
     const dir = app.settings.outboxDir;
     expect(statSync(dir).mode & 0o777).toBe(0o700);

@@ -187,6 +187,17 @@ describe('recovery codes', () => {
     expect((await post(send, body, freshAddress())).status).toBe(200);
   });
 
+  it('spares where the member has signed in from the ceiling per e-mail that strangers filled', async () => {
+    const { member } = await addMember(app, 'member-pass-1');
+    const home = freshAddress();
+    expect((await post(login, { email: member.email, password: 'member-pass-1' }, home)).status).toBe(200);
+    const body = { email: member.email, type };
+    expect(await statuses(6, () => post(send, body, freshAddress()))).toEqual([200, 200, 200, 200, 200, 429]);
+    expect((await post(send, body, home)).status).toBe(200);
+    // Its own limit still holds there.
+    expect(await statuses(2, () => post(send, body, home))).toEqual([200, 429]);
+  });
+
   it('judges a budget of wrong codes per e-mail a day, over all its codes and addresses, then answers 429', async () => {
     const { member } = await addMember(app, 'member-pass-1');
     const home = freshAddress();

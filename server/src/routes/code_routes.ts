@@ -3,7 +3,7 @@ import { checkCodeType, normaliseEmail } from '../lib/account_rules';
 import { clientAddress } from '../lib/client_address';
 import { ApiError } from '../lib/api_error';
 import { codeHash, codeMatches, newCode, newToken, tokenHash } from '../lib/tokens';
-import { byAddress, byPair, countTry, pairKey, requestLimits } from '../plugins/request_limits';
+import { byAddress, byPair, countTry, pairKey, requestLimits, type Counted } from '../plugins/request_limits';
 import { emailField, envelope, refusals } from '../schemas/common_schemas';
 
 const sentMessage = 'If this email belongs to a member, a verification code has been sent to it.';
@@ -39,13 +39,16 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
       const email = normaliseEmail(request.body.email);
       checkCodeType(request.body.type);
       const { settings, repos } = app;
-      // Counted for every e-mail, member or not, so the limit tells nothing either.
-      await countTry(app, reply, [
-        [`code-send:${pairKey(email, clientAddress(request))}`, sendsPerPair],
-        [`code-send:email:${email}`, sendsPerEmail],
-      ], 'Too many codes were requested for this email. Please try again later.');
+      const address = clientAddress(request);
       const now = settings.now();
-      const member = await repos.members.findByEmail(email);
+      // Counted for every e-mail, member or not, so the limit tells nothing either. Where the member has
+      // signed in before, strangers who filled the ceiling over all addresses cannot hold their recovery shut.
+      const counted: Counted = [[`code-send:${pairKey(email, address)}`, sendsPerPair]];
+      if (!(await repos.knownAddresses.isKnown(email, address, now))) counted.push([`code-send:email:${email}`, sendsPerEmail]);
+      await countTry(app, reply, counted, 'Too many codes were requested for this email. Please try again later.');
+      const found = await repos.members.findByEmail(email);
+      // An inactive member is answered and counted as a stranger is, and gets no mail.
+      const member = found?.status === 'active' ? found : undefined;
       const code = newCode();
       await repos.codes.issue({
         email,
