@@ -91,11 +91,15 @@ export async function updateProfile(app: FastifyInstance, request: FastifyReques
         part.file.resume();
         throw new ApiError(422, 'Only the files photo, nid_front and nid_back can be uploaded');
       }
+      // Two files under one name would leave one of them stored but named by no row.
+      if (key in changes) {
+        part.file.resume();
+        throw new ApiError(400, `The form holds ${part.fieldname} more than once`);
+      }
       const bytes = await wholeFile(part);
       received += bytes.length;
       if (received > uploadMaxRequestBytes) throw new ApiError(413, 'The uploaded files are too large together');
       const picture = await reencodePicture(bytes);
-      if (!picture) throw new ApiError(415, 'Only JPEG, PNG or WebP pictures can be uploaded');
       const { type } = picture;
       const folder = join('members', String(member.id));
       const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
