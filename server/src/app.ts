@@ -1,7 +1,7 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import './fastify_types';
 import type { Settings } from './config';
-import { proxyTrust } from './lib/client_address';
+import { clientAddress, proxyTrust } from './lib/client_address';
 import { authPlugin } from './plugins/auth_plugin';
 import { compressPlugin } from './plugins/compress_plugin';
 import { corsPlugin } from './plugins/cors_plugin';
@@ -38,10 +38,31 @@ export const redactedPaths = [
   '*.token',
 ];
 
+/**
+ * A request as the log shows it: the path without its query (a picture's query holds the signature that
+ * opens it to whoever reads the log) and the client's address as every limit sees it.
+ */
+function loggedRequest(request: FastifyRequest): Record<string, unknown> {
+  // Anything else logged under "req" (a plain object) is left as it is, to the redaction.
+  if (!isRequest(request)) return request;
+  return {
+    method: request.method,
+    url: request.url.split('?', 1)[0],
+    host: request.host,
+    remoteAddress: clientAddress(request),
+    remotePort: request.socket.remotePort,
+  };
+}
+
+function isRequest(value: unknown): value is FastifyRequest {
+  return typeof value === 'object' && value !== null && 'routeOptions' in value && 'raw' in value;
+}
+
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
     redact: { paths: redactedPaths, censor: '[redacted]' },
+    serializers: { req: loggedRequest },
     ...(settings.logStream ? { stream: settings.logStream } : {}),
   };
 }
