@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { build } from './build';
+import { startServerProcess, type ServerProcess } from './support/server_process';
 
 const versionRequest = (extra = '') => `GET /api/v1/app/version HTTP/1.1\r\nHost: kiv\r\n${extra}Connection: close\r\n\r\n`;
 
@@ -115,39 +115,22 @@ describe('a new connection that sends no request', () => {
 
 describe('a flood larger than the process may open', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-flood-'));
-  const main = resolve(import.meta.dirname, '../src/main.ts');
-  let server: ReturnType<typeof spawn>;
-  let port = 0;
+  let server: ServerProcess;
 
   beforeAll(async () => {
     // A process allowed 256 descriptors: the default caps read the limit and keep below it.
-    server = spawn('sh', ['-c', 'ulimit -n 256 && exec "$0" --import tsx "$1"', process.execPath, main], {
-      env: { ...process.env, PORT: '0', KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'silent' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    await new Promise<void>((ready, failed) => {
-      server.stdout?.on('data', (chunk: Buffer) => {
-        out += String(chunk);
-        const found = /listening on http:\/\/[^:]+:(\d+)/.exec(out);
-        if (found) {
-          port = Number(found[1]);
-          ready();
-        }
-      });
-      server.once('exit', (code) => failed(new Error(`the server ended (${code}): ${out}`)));
-    });
+    server = await startServerProcess({ KIV_DATA_DIR: dataDir }, 'ulimit -n 256');
   }, 60_000);
   afterAll(() => {
-    server.kill();
+    server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('still serves the member', async () => {
     const flood = new Flood();
     try {
-      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) await flood.open(port, from, 100);
-      expect(await ask(port, '127.0.0.1')).toMatch(/^HTTP\/1\.1 200 /);
+      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) await flood.open(server.port, from, 100);
+      expect(await ask(server.port, '127.0.0.1')).toMatch(/^HTTP\/1\.1 200 /);
     } finally {
       flood.end();
     }

@@ -1,10 +1,11 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ApiError } from '../lib/api_error';
 import { reencodePicture } from '../lib/pictures';
+import { fileMode, privateFolderAsync } from '../lib/private_files';
 import { currentMember } from '../plugins/auth_plugin';
 import type { ProfileChanges } from '../repositories/repository_types';
 
@@ -103,8 +104,8 @@ export async function updateProfile(app: FastifyInstance, request: FastifyReques
       const { type } = picture;
       const folder = join('members', String(member.id));
       const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
-      await mkdir(join(imageDir, folder), { recursive: true });
-      await writeFile(join(imageDir, path), picture.bytes, { mode: 0o644, flag: 'wx' });
+      await privateFolderAsync(join(imageDir, folder));
+      await writeFile(join(imageDir, path), picture.bytes, { mode: fileMode, flag: 'wx' });
       saved.push({ kind: part.fieldname, path, contentType: type.contentType, sizeBytes: picture.bytes.length });
       changes[key] = path;
     }
