@@ -88,7 +88,7 @@ export interface ConnectionLimits {
 
 /** Past these the server answers 503 with `Retry-After` instead of serving slower and slower. */
 export interface PressureLimits {
-  /** Mean delay of the event loop over a sample. */
+  /** Mean delay of the event loop over a sample; 0: not checked. */
   maxEventLoopDelayMs: number;
   maxHeapUsedBytes: number;
   /** 0: not checked. */
