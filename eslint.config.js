@@ -55,4 +55,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every limit and the log key a client by one accessor, which knows about the proxies in front.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/lib/client_address.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='ip']",
+          message: 'Use clientAddress(request): it is the one client address of every limit and of the log.',
+        },
+      ],
+    },
+  },
 );

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertDialog, demo, signIn, stackedScreens } from './support/app';
+import { alertDialog, connectionError, demo, signIn, stackedScreens } from './support/app';
 import type { Backend } from './support/backend';
 import { amenitiesScreen, cameraTest, openScannerFromFrontCard } from './support/camera_fixtures';
 import { expect } from './support/fixtures';
@@ -160,6 +160,47 @@ test.describe("with the service point's code in front of the camera", () => {
     await expect(stepper(screen, 'Spa Session').group).toContainText('2');
     await expect(screen.getByRole('button', { name: 'Redeem' })).toBeVisible();
     expect(await api.remaining('Spa Session')).toBe(1);
+  });
+});
+
+test.describe('a redeem whose answer was lost', () => {
+  test.use({ scene: { code: servicePointCode } });
+
+  test('is sent again with its key, and a changed quantity with a new one', async ({ camera }) => {
+    const { page } = camera;
+    const keys: string[] = [];
+    let lose = true;
+    await page.route('**/api/v1/kiv-user/card/reedem', async (route) => {
+      // The Redeem tab reads the history from the same path.
+      if (route.request().method() !== 'POST') return route.continue();
+      keys.push((await route.request().headerValue('idempotency-key')) ?? 'none');
+      if (lose) await route.abort('connectionrefused');
+      else await route.continue();
+    });
+    await signIn(page);
+    await page.getByRole('list', { name: 'Amenities' }).getByText('Spa Session').click();
+    const screen = amenitiesScreen(page);
+    await expect(screen.getByRole('checkbox', { name: 'Spa Session' })).toBeChecked();
+
+    const pressAndDismiss = async () => {
+      await screen.getByRole('button', { name: 'Redeem' }).click();
+      const alert = alertDialog(page, connectionError.title);
+      await expect(alert).toBeVisible();
+      await alert.getByRole('button', { name: 'Dismiss' }).click();
+      await expect(alert).toHaveCount(0);
+    };
+    await pressAndDismiss();
+    await pressAndDismiss();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+
+    await stepper(screen, 'Spa Session').more.click();
+    lose = false;
+    await screen.getByRole('button', { name: 'Redeem' }).click();
+    await expect(snackBar(page, 'Redeem is successful')).toBeVisible();
+    expect(keys).toHaveLength(3);
+    expect(keys[2]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });
 

@@ -60,6 +60,8 @@ async function readLine(): Promise<string> {
 }
 
 async function main(argv: string[]): Promise<number> {
+  // As the server: whatever the shell's umask, what is made here is for the service's user only.
+  process.umask(0o077);
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options, allowPositionals: true });

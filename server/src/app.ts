@@ -1,11 +1,14 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import './fastify_types';
 import type { Settings } from './config';
+import { clientAddress, proxyTrust } from './lib/client_address';
 import { authPlugin } from './plugins/auth_plugin';
 import { compressPlugin } from './plugins/compress_plugin';
 import { corsPlugin } from './plugins/cors_plugin';
+import { limitConnections } from './plugins/connection_limits';
 import { dbPlugin } from './plugins/db_plugin';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors_plugin';
+import { pressurePlugin } from './plugins/pressure_plugin';
 import { securityHeadersPlugin } from './plugins/security_headers_plugin';
 import { staticPlugin } from './plugins/static_plugin';
 import { swaggerPlugin } from './plugins/swagger_plugin';
@@ -35,10 +38,31 @@ export const redactedPaths = [
   '*.token',
 ];
 
+/**
+ * A request as the log shows it: the path without its query (a picture's query holds the signature that
+ * opens it to whoever reads the log) and the client's address as every limit sees it.
+ */
+function loggedRequest(request: FastifyRequest): Record<string, unknown> {
+  // Anything else logged under "req" (a plain object) is left as it is, to the redaction.
+  if (!isRequest(request)) return request;
+  return {
+    method: request.method,
+    url: request.url.split('?', 1)[0],
+    host: request.host,
+    remoteAddress: clientAddress(request),
+    remotePort: request.socket.remotePort,
+  };
+}
+
+function isRequest(value: unknown): value is FastifyRequest {
+  return typeof value === 'object' && value !== null && 'routeOptions' in value && 'raw' in value;
+}
+
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
     redact: { paths: redactedPaths, censor: '[redacted]' },
+    serializers: { req: loggedRequest },
     ...(settings.logStream ? { stream: settings.logStream } : {}),
   };
 }
@@ -46,7 +70,10 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 /** The whole backend, not yet listening: `await app.listen({ port: 0, host: '127.0.0.1' })` starts it. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const { timeouts } = settings;
+  const trustedProxy = proxyTrust(settings.trustProxy);
   const app = Fastify({
+    // Unset, a forwarded header is anybody's word and the socket's peer is the client.
+    trustProxy: trustedProxy ?? false,
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -66,11 +93,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ...(['trace', 'debug', 'info'].includes(settings.logLevel) ? {} : { childLoggerFactory: (logger) => logger }),
   });
   app.decorate('settings', settings);
+  limitConnections(app.server, settings.connectionLimits, timeouts.firstRequestMs, trustedProxy);
   // The API takes JSON and one multipart form; a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
   await app.register(errorsPlugin, { staticDir: settings.staticDir });
   await app.register(securityHeadersPlugin);
+  await app.register(pressurePlugin, { limits: settings.pressure });
   await app.register(dbPlugin, { settings });
   await app.register(authPlugin);
   await app.register(corsPlugin, { origins: settings.corsOrigins });

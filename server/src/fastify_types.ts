@@ -16,5 +16,7 @@ declare module 'fastify' {
     /** Set by the member guard; routes behind it can rely on it. */
     member: MemberRecord | null;
     sessionId: number | null;
+    /** The hash of the session's token: unlike its id, never used by another session. */
+    tokenHash: string | null;
   }
 }

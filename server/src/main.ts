@@ -1,6 +1,8 @@
 import { buildApp } from './app';
 import { settingsFromEnv } from './config';
 
+// Whatever the shell's umask, what the server makes is for its own user only (folders 0700, files 0600).
+process.umask(0o077);
 const settings = settingsFromEnv();
 const app = await buildApp(settings);
 

@@ -17,7 +17,14 @@ export function testClock(start = Date.parse('2026-05-01T10:00:00Z')) {
 export async function build(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-server-test-'));
   const settings: Settings = {
-    ...settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_STATIC_DIR: join(dataDir, 'dist'), KIV_LOG_LEVEL: 'silent' }),
+    ...settingsFromEnv({
+      KIV_DATA_DIR: dataDir,
+      KIV_STATIC_DIR: join(dataDir, 'dist'),
+      KIV_LOG_LEVEL: 'silent',
+      // A test's own synchronous work (making a picture) stalls the loop the server shares; the pressure
+      // limits have a test of their own.
+      KIV_PRESSURE_EVENT_LOOP_DELAY_MS: '0',
+    }),
     ...overrides,
   };
   const app = await buildApp(settings);

@@ -17,7 +17,7 @@ beforeAll(async () => {
   const plenty = { max: 1000, windowMs: 60_000 };
   app = await build({
     now: clock.now,
-    codeLimits: { perAddress: plenty, perPair: plenty, sendsPerPair: plenty, sendsPerEmail: plenty },
+    codeLimits: { perAddress: plenty, perPair: plenty, sendsPerPair: plenty, sendsPerEmail: plenty, wrongGuessesPerEmail: plenty },
   });
 });
 afterAll(() => app.close());
@@ -46,6 +46,17 @@ describe('send code', () => {
     expect([stranger.status, stranger.body]).toEqual([member.status, member.body]);
     expect(member.body.success).toBe(true);
     expect(outboxCount(app.settings.outboxDir)).toBe(before + 1);
+  });
+
+  it('sends nothing to an inactive member, with the answer a member gets', async () => {
+    const email = `inactive-${Date.now()}@kiv.test`;
+    await app.repos.members.create({ email, passwordHash: 'unusable', status: 'inactive' }, new Date().toISOString());
+    const before = outboxCount(app.settings.outboxDir);
+    const member = await call(app, { method: 'POST', url: send, payload: { email: demo.email, type } });
+    const inactive = await call(app, { method: 'POST', url: send, payload: { email, type } });
+    expect([inactive.status, inactive.body]).toEqual([member.status, member.body]);
+    expect(outboxCount(app.settings.outboxDir)).toBe(before + 1);
+    expect(latestCode(app.settings.outboxDir, email)).toBeUndefined();
   });
 
   it('keeps the outbox readable by the server\'s user only', () => {
@@ -149,6 +160,7 @@ describe('match code and reset password', () => {
   it.each([
     ['too short', 'kiv-7ch', 'The password must be at least 8 characters'],
     ['a common one', 'iloveyou', 'This password is too common. Please choose another one.'],
+    ['the member\'s e-mail', demo.email, 'The password cannot be your email address or a part of it'],
   ])('refuses a new password that is %s and keeps the token for another try', async (_case, password, message) => {
     const matched = await check(await requestCode());
     const refused = await call(app, { method: 'POST', url: reset, payload: { token: matched.body.token, email: demo.email, password } });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, build, call } from './build';
 import { addMember } from './fixtures';
 import { multipart, type Part } from './multipart';
-import { largePhoto, phonePhoto, picture } from './pictures';
+import { largePhoto, phonePhoto, picture, pixelBomb } from './pictures';
 
 const url = '/api/v1/auth/kiv/profile';
 let app: FastifyInstance;
@@ -118,6 +118,24 @@ describe('PATCH profile', () => {
     const answer = await update(token, [{ name: 'city', value: 'Changed' }, ...(parts() as Part[])]);
     expect(answer.status).toBe(status);
     expect(answer.body.success).toBe(false);
+    expect(await profileOf(token)).toEqual(before);
+    expect(storedFiles(member.id)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a picture whose header states more than 50 megapixels', () => [{ name: 'photo', filename: 'x.png', content: pixelBomb(8000, 6500) }],
+      413, 'This picture is too large. Please choose one of at most 50 megapixels.',
+    ],
+    [
+      'the same picture field twice', () => [{ name: 'photo', filename: 'a.png', content: png }, { name: 'photo', filename: 'b.png', content: png }],
+      400, 'The form holds photo more than once',
+    ],
+  ])('refuses %s with a message saying so, and changes nothing', async (_case, parts, status, message) => {
+    const { token, member } = await addMember(app);
+    const before = await profileOf(token);
+    const answer = await update(token, [{ name: 'city', value: 'Changed' }, ...parts()]);
+    expect(answer).toMatchObject({ status, body: { success: false, message } });
     expect(await profileOf(token)).toEqual(before);
     expect(storedFiles(member.id)).toEqual([]);
   });

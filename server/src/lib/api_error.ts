@@ -19,4 +19,5 @@ export const messages = {
   servicePointNotFound: 'Service point not found',
   internal: 'Something went wrong on our side. Please try again later.',
   tooMany: 'Too many requests. Please try again later.',
+  busy: 'The service is busy. Please try again in a few seconds.',
 } as const;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from '../config';
+import { fileMode, privateFile, privateFolder } from './private_files';
 
 /** Secrets of the running service, never stored in the database they protect. */
 export interface ServerKeys {
@@ -28,13 +29,15 @@ function keyOf(setting: string, given: string | undefined, dir: string, name: st
   }
   const file = join(dir, `${name}.key`);
   try {
-    return readFileSync(file);
+    const key = readFileSync(file);
+    privateFile(file);
+    return key;
   } catch (error) {
     if (!hasCode(error, 'ENOENT')) throw error;
   }
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  privateFolder(dir);
   const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  writeFileSync(draft, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  writeFileSync(draft, randomBytes(32).toString('base64url'), { mode: fileMode, flag: 'wx' });
   try {
     linkSync(draft, file);
   } catch (error) {

@@ -8,6 +8,7 @@ const bearer = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 export const authPlugin = appWide(async (app: FastifyInstance) => {
   app.decorateRequest('member', null);
   app.decorateRequest('sessionId', null);
+  app.decorateRequest('tokenHash', null);
 });
 
 /**
@@ -33,6 +34,7 @@ export function memberGuard(app: FastifyInstance) {
     if (!session) throw new ApiError(401, messages.unauthenticated);
     request.member = session.member;
     request.sessionId = session.sessionId;
+    request.tokenHash = hash;
   };
 }
 

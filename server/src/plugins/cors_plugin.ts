@@ -23,7 +23,8 @@ export const corsPlugin = appWide(async (app: FastifyInstance, opts: { origins: 
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, PATCH')
-      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      // Idempotency-Key: the redeem's retry key, which the Android shell sends from its own origin.
+      .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
       .header('access-control-max-age', '600')
       .send();
   });

@@ -27,6 +27,7 @@ function describe(error: FastifyError): [number, string] {
   const known = error.code ? clientErrors[error.code] : undefined;
   if (known) return known;
   if (error.statusCode === 429) return [429, messages.tooMany];
+  if (error.code === 'FST_UNDER_PRESSURE') return [503, messages.busy];
   // Busboy reports a broken multipart stream as a plain error.
   if (/^(Unexpected end of (form|multipart data)|Malformed part header|Multipart: Boundary not found)/.test(error.message)) {
     return [400, 'The form is malformed'];
@@ -39,7 +40,7 @@ function describe(error: FastifyError): [number, string] {
 export const errorsPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string }) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [status, message] = describe(error);
-    if (status >= 500) request.log.error({ err: error, reqId: request.id }, 'request failed');
+    if (status === 500) request.log.error({ err: error, reqId: request.id }, 'request failed');
     return reply.code(status).send({ success: false, message });
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit } from '../config';
 import { ApiError, messages } from '../lib/api_error';
+import { clientAddress } from '../lib/client_address';
 
 /** Counters to take one try from: each key with its limit. */
 export type Counted = Array<[key: string, limit: Limit]>;
@@ -42,9 +43,9 @@ function emailOf(request: FastifyRequest): string {
   return '';
 }
 
-export const byAddress = (request: FastifyRequest) => `address:${request.ip}`;
+export const byAddress = (request: FastifyRequest) => `address:${clientAddress(request)}`;
 /** One e-mail from one address: a stranger's tries never use up the member's own. */
-export const byPair = (request: FastifyRequest) => pairKey(emailOf(request), request.ip);
+export const byPair = (request: FastifyRequest) => pairKey(emailOf(request), clientAddress(request));
 export const pairKey = (email: string, address: string) => `pair:${email}|${address}`;
 
 /** A preHandler (the body is parsed by then) counting each request under the given keys of a route group. */

@@ -46,6 +46,8 @@ export function cacheControlFor(relativePath: string): string {
   return hashedAsset.test(logical) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+const sourceMap = /\.map(\.(br|gz))?$/i;
+
 /** The built app at "/", and the image store at "/images/<path>" (pictures only, typed by their bytes). */
 export const staticPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string; imageDir: string }) => {
   await app.register(fastifyStatic, {
@@ -55,6 +57,9 @@ export const staticPlugin = appWide(async (app: FastifyInstance, opts: { staticD
     // The build writes a .br and a .gz beside each text file; the one the browser accepts is sent.
     preCompressed: true,
     cacheControl: false,
+    // The build's source maps are for the developer's own debugger: the served app never asks for them,
+    // and anyone else would read the whole source with its comments. They get the JSON 404.
+    allowedPath: (path) => !sourceMap.test(path),
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(relative(opts.staticDir, path))),
   });
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { clientAddress } from '../lib/client_address';
 import { ApiError, messages } from '../lib/api_error';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { openSession } from '../plugins/auth_plugin';
-import { byAddress, countTry, pairKey, requestLimits, type Counted } from '../plugins/request_limits';
+import { byAddress, requestLimits } from '../plugins/request_limits';
+import { holdSignInTry } from '../plugins/sign_in_limits';
 import { emailField, envelope, passwordField, refusals } from '../schemas/common_schemas';
 import { profileData, profileJson } from '../schemas/profile_schemas';
 
@@ -36,15 +38,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      const { failuresPerPair, failuresPerEmail } = app.settings.loginLimits;
+      const address = clientAddress(request);
       const now = app.settings.now();
-      // The ceiling over all addresses slows a guesser spread over many; where the member has signed in
-      // before it does not apply, so strangers who fill it cannot lock the member out there.
-      const knownAddress = await app.repos.knownAddresses.isKnown(email, request.ip, now);
-      // Every try counts as a failure until the password is known to be right.
-      const counted: Counted = [[`login-failure:${pairKey(email, request.ip)}`, failuresPerPair]];
-      if (!knownAddress) counted.push([`login-failure:email:${email}`, failuresPerEmail]);
-      const notAFailure = await countTry(app, reply, counted);
+      const notAFailure = await holdSignInTry(app, reply, email, address);
       const account = await app.repos.members.passwordHashOf(email);
       // Unknown e-mails are checked against a dummy hash so both refusals take the same time.
       const matches = await verifyPassword(request.body.password, account?.passwordHash ?? (await dummyHash()));
@@ -57,7 +53,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!member) throw new ApiError(401, messages.invalidLogin);
       if (member.status !== 'active') throw new ApiError(403, messages.inactive);
       const token = await openSession(app, member.id);
-      await app.repos.knownAddresses.remember(email, request.ip, now, app.settings.tokenTtlHours * 3_600_000);
+      await app.repos.knownAddresses.remember(email, address, now, app.settings.tokenTtlHours * 3_600_000);
       return { success: true, message: 'Login successful', data: profileJson(member, app.imageLinks), token };
     },
   );

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { checkCodeType, normaliseEmail } from '../lib/account_rules';
+import { clientAddress } from '../lib/client_address';
 import { ApiError } from '../lib/api_error';
 import { codeHash, codeMatches, newCode, newToken, tokenHash } from '../lib/tokens';
-import { byAddress, byPair, countTry, pairKey, requestLimits } from '../plugins/request_limits';
+import { byAddress, byPair, countTry, pairKey, requestLimits, type Counted } from '../plugins/request_limits';
 import { emailField, envelope, refusals } from '../schemas/common_schemas';
 
 const sentMessage = 'If this email belongs to a member, a verification code has been sent to it.';
 const badCode = 'The code is invalid or has expired';
+const tooManyGuesses = 'Too many wrong codes were entered for this email. Please try again later.';
 
 interface SendBody {
   email: string;
@@ -18,7 +20,7 @@ interface MatchBody extends SendBody {
 }
 
 export async function codeRoutes(app: FastifyInstance): Promise<void> {
-  const { perAddress, perPair, sendsPerPair, sendsPerEmail } = app.settings.codeLimits;
+  const { perAddress, perPair, sendsPerPair, sendsPerEmail, wrongGuessesPerEmail } = app.settings.codeLimits;
   const limits = requestLimits(app, 'code', [[perAddress, byAddress], [perPair, byPair]]);
   const typeField = { type: 'string', maxLength: 64 } as const;
 
@@ -37,13 +39,16 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
       const email = normaliseEmail(request.body.email);
       checkCodeType(request.body.type);
       const { settings, repos } = app;
-      // Counted for every e-mail, member or not, so the limit tells nothing either.
-      await countTry(app, reply, [
-        [`code-send:${pairKey(email, request.ip)}`, sendsPerPair],
-        [`code-send:email:${email}`, sendsPerEmail],
-      ], 'Too many codes were requested for this email. Please try again later.');
+      const address = clientAddress(request);
       const now = settings.now();
-      const member = await repos.members.findByEmail(email);
+      // Counted for every e-mail, member or not, so the limit tells nothing either. Where the member has
+      // signed in before, strangers who filled the ceiling over all addresses cannot hold their recovery shut.
+      const counted: Counted = [[`code-send:${pairKey(email, address)}`, sendsPerPair]];
+      if (!(await repos.knownAddresses.isKnown(email, address, now))) counted.push([`code-send:email:${email}`, sendsPerEmail]);
+      await countTry(app, reply, counted, 'Too many codes were requested for this email. Please try again later.');
+      const found = await repos.members.findByEmail(email);
+      // An inactive member is answered and counted as a stranger is, and gets no mail.
+      const member = found?.status === 'active' ? found : undefined;
       const code = newCode();
       await repos.codes.issue({
         email,
@@ -88,15 +93,22 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       checkCodeType(request.body.type);
       if (!/^\d{6}$/.test(request.body.otp)) throw new ApiError(422, 'Enter the six-digit code');
       const { settings, repos } = app;
       const now = settings.now();
       const open = await repos.codes.latestOpen(email, request.body.type, now, settings.codeMaxTries);
-      if (!open || !(await repos.codes.takeAttempt(open.id, settings.codeMaxTries))) throw new ApiError(422, badCode);
+      if (!open) throw new ApiError(422, badCode);
+      // Counted as wrong before it is judged, so parallel guesses cannot pass the budget; where the member has
+      // signed in before, strangers who spent it cannot hold their recovery shut.
+      const notWrong = (await repos.knownAddresses.isKnown(email, clientAddress(request), now))
+        ? async () => {}
+        : await countTry(app, reply, [[`code-wrong:email:${email}`, wrongGuessesPerEmail]], tooManyGuesses);
+      if (!(await repos.codes.takeAttempt(open.id, settings.codeMaxTries))) throw new ApiError(422, badCode);
       if (open.memberId === null || !codeMatches(request.body.otp, open.codeHash)) throw new ApiError(422, badCode);
+      await notWrong();
       if (!(await repos.codes.markUsed(open.id, now))) throw new ApiError(422, badCode);
       const token = newToken();
       await repos.codes.createResetToken(open.memberId, tokenHash(token), now, now + settings.resetTokenTtlMinutes * 60_000);

@@ -1,11 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 import { checkNewPassword, normaliseEmail } from '../lib/account_rules';
-import { ApiError } from '../lib/api_error';
+import { ApiError, messages } from '../lib/api_error';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { tokenHash } from '../lib/tokens';
 import { currentMember, memberGuard } from '../plugins/auth_plugin';
 import { byAddress, byPair, requestLimits } from '../plugins/request_limits';
 import { emailField, envelope, memberSecurity, passwordField, refusals } from '../schemas/common_schemas';
+
+/** Wrong old passwords a session may send to change password; the last of them ends the session. */
+const wrongOldPasswordsPerSession = 5;
+
+/**
+ * Counts a try at the old password of one session (named by its token's hash) as wrong until it proves
+ * right. A session lives at most
+ * one token life, so of two windows of twice that length, half a window apart, one holds all its tries;
+ * the larger count is the session's.
+ */
+async function countWrongOldPassword(app: FastifyInstance, session: string) {
+  const { counters } = app.repos;
+  const windowMs = 2 * app.settings.tokenTtlHours * 3_600_000;
+  const key = `old-password-wrong:session:${session}`;
+  const now = app.settings.now();
+  const moments = [now, now + windowMs / 2];
+  const hits = [];
+  for (const [i, moment] of moments.entries()) hits.push(await counters.hit(`${key}:${i}`, windowMs, moment));
+  return {
+    count: Math.max(...hits.map((hit) => hit.count)),
+    giveBack: async () => {
+      for (const [i, moment] of moments.entries()) await counters.giveBack(`${key}:${i}`, windowMs, moment);
+    },
+  };
+}
 
 interface ResetBody {
   token: string;
@@ -36,7 +61,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      checkNewPassword(request.body.password);
+      checkNewPassword(request.body.password, email);
       const { repos, settings } = app;
       const memberId = await repos.codes.consumeResetToken(tokenHash(request.body.token), email, settings.now());
       if (memberId === undefined) throw new ApiError(422, 'Your verification has expired. Please request a new code.');
@@ -65,11 +90,22 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
       },
       async (request) => {
         const member = currentMember(request);
+        const { sessionId, tokenHash: session } = request;
+        if (sessionId === null || session === null) throw new ApiError(401, messages.unauthenticated);
+        // A token in the wrong hands cannot be used to guess the password: a few wrong ones end its session.
+        const tries = await countWrongOldPassword(app, session);
+        const endSession = async (): Promise<never> => {
+          await app.repos.sessions.delete(sessionId);
+          throw new ApiError(401, messages.unauthenticated);
+        };
+        if (tries.count > wrongOldPasswordsPerSession) await endSession();
         const stored = await app.repos.members.passwordHashById(member.id);
         if (!stored || !(await verifyPassword(request.body.old_password, stored))) {
+          if (tries.count === wrongOldPasswordsPerSession) await endSession();
           throw new ApiError(422, 'The old password is incorrect');
         }
-        checkNewPassword(request.body.new_password);
+        await tries.giveBack();
+        checkNewPassword(request.body.new_password, member.email);
         const hash = await hashPassword(request.body.new_password);
         await app.repos.members.changePassword(member.id, hash, request.sessionId ?? undefined);
         return { success: true, message: 'Password changed successfully' };

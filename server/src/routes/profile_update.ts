@@ -1,10 +1,11 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ApiError } from '../lib/api_error';
 import { reencodePicture } from '../lib/pictures';
+import { fileMode, privateFolderAsync } from '../lib/private_files';
 import { currentMember } from '../plugins/auth_plugin';
 import type { ProfileChanges } from '../repositories/repository_types';
 
@@ -91,16 +92,20 @@ export async function updateProfile(app: FastifyInstance, request: FastifyReques
         part.file.resume();
         throw new ApiError(422, 'Only the files photo, nid_front and nid_back can be uploaded');
       }
+      // Two files under one name would leave one of them stored but named by no row.
+      if (key in changes) {
+        part.file.resume();
+        throw new ApiError(400, `The form holds ${part.fieldname} more than once`);
+      }
       const bytes = await wholeFile(part);
       received += bytes.length;
       if (received > uploadMaxRequestBytes) throw new ApiError(413, 'The uploaded files are too large together');
       const picture = await reencodePicture(bytes);
-      if (!picture) throw new ApiError(415, 'Only JPEG, PNG or WebP pictures can be uploaded');
       const { type } = picture;
       const folder = join('members', String(member.id));
       const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
-      await mkdir(join(imageDir, folder), { recursive: true });
-      await writeFile(join(imageDir, path), picture.bytes, { mode: 0o644, flag: 'wx' });
+      await privateFolderAsync(join(imageDir, folder));
+      await writeFile(join(imageDir, path), picture.bytes, { mode: fileMode, flag: 'wx' });
       saved.push({ kind: part.fieldname, path, contentType: type.contentType, sizeBytes: picture.bytes.length });
       changes[key] = path;
     }

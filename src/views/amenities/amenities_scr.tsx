@@ -6,6 +6,7 @@ import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { AppRoutes, rootScreen, useScreenContext } from '../../configs/app_routes';
 import type { RemainAmenity } from '../../models/amenities/amenities_model';
 import { buildRedeemBody } from '../../models/redeem/redeem_body_mod';
+import { redeemKeys } from '../../services/redeem/redeem_key';
 import { redeemService } from '../../services/redeem/redeem_ser';
 import { AppBackHeader } from '../../widgets/app_back_header';
 import { AppButton } from '../../widgets/app_button';
@@ -56,6 +57,8 @@ export function AmenitiesScreen({
   const chosen = chosenInTickOrder(records, tickOrder);
   const [, redraw] = useState(0);
   const busy = useRef(false);
+  // One per screen: a retry of the same selection goes with the key of its first press.
+  const [keys] = useState(redeemKeys);
 
   const onMark = (amenity: RemainAmenity, value: boolean) =>
     setTaken({ records, tickOrder: setMark(tickOrder, amenity, value) });
@@ -69,7 +72,7 @@ export function AmenitiesScreen({
     busy.current = true;
     void appLoader(context);
     const body = buildRedeemBody(cardId, otherCardId, serviceId, chosen);
-    const result = await redeemService(isOtherCard, body, token);
+    const result = await redeemService(isOtherCard, body, token, keys.keyFor(body));
     await AppRoutes.pop(context);
     busy.current = false;
     if (result.success === true) {
