@@ -159,3 +159,34 @@ describe('under pressure', () => {
     expect(answer.json()).toEqual({ success: false, message: 'The service is busy. Please try again in a few seconds.' });
   });
 });
+
+describe('event-loop lag', () => {
+  const limits = { maxEventLoopDelayMs: 100, maxHeapUsedBytes: 0, maxRssBytes: 0, retryAfterSeconds: 7, sampleIntervalMs: 100 };
+  const block = (ms: number) => {
+    const until = Date.now() + ms;
+    while (Date.now() < until);
+  };
+  const sampled = () => new Promise((next) => setTimeout(next, 2 * limits.sampleIntervalMs));
+
+  it('left by the start itself refuses nothing, while lag once running does', async () => {
+    const app = await build({ pressure: limits });
+    try {
+      // Opening the store and loading the code hold the loop like this before the server listens.
+      block(600);
+      await app.ready();
+      await new Promise((next) => setTimeout(next, limits.sampleIntervalMs / 2));
+      expect(app.memoryUsage().eventLoopDelay).toBeGreaterThan(limits.maxEventLoopDelayMs);
+      expect((await app.inject({ method: 'GET', url: '/api/v1/app/version' })).statusCode).toBe(200);
+
+      await sampled();
+      await sampled();
+      block(600);
+      await new Promise((next) => setTimeout(next, limits.sampleIntervalMs));
+      const answer = await app.inject({ method: 'GET', url: '/api/v1/app/version' });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.headers['retry-after']).toBe('7');
+    } finally {
+      await app.close();
+    }
+  });
+});
