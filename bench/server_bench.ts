@@ -106,7 +106,7 @@ function listening(child: ChildProcess): Promise<string> {
 
 async function prepare(dataDir: string): Promise<{ cardId: number; amenityId: number }> {
   const settings = settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'silent' });
-  const { db, repos } = await openStorage(settings);
+  const { repos } = await openStorage(settings);
   try {
     const createdAt = new Date().toISOString();
     const member = await repos.members.create(
@@ -133,7 +133,7 @@ async function prepare(dataDir: string): Promise<{ cardId: number; amenityId: nu
     if (amenityId === undefined) throw new Error('bench card has no amenity');
     return { cardId: card.cardId, amenityId };
   } finally {
-    db.close();
+    await repos.close();
   }
 }
 

@@ -13,6 +13,7 @@ import { appRoutes } from './routes/app_routes';
 import { authRoutes } from './routes/auth_routes';
 import { cardRoutes } from './routes/card_routes';
 import { codeRoutes } from './routes/code_routes';
+import { healthRoutes } from './routes/health_routes';
 import { memberAccountRoutes } from './routes/member_account_routes';
 import { otherCardRoutes } from './routes/other_card_routes';
 import { profileRoutes } from './routes/profile_routes';
@@ -66,6 +67,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ...(['trace', 'debug', 'info'].includes(settings.logLevel) ? {} : { childLoggerFactory: (logger) => logger }),
   });
   app.decorate('settings', settings);
+  app.decorate('draining', false);
   // The API takes JSON and one multipart form; a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
@@ -78,6 +80,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(swaggerPlugin, { version: settings.storeVersion });
   await app.register(staticPlugin, { staticDir: settings.staticDir, imageDir: settings.imageDir });
 
+  await app.register(healthRoutes);
   await app.register(appRoutes);
   await app.register(authRoutes);
   await app.register(codeRoutes);

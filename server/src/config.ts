@@ -49,11 +49,22 @@ export interface Timeouts {
   checkEveryMs: number;
 }
 
+/** The shared PostgreSQL store of several nodes; unset, the node keeps its data in the SQLite file. */
+export interface DatabaseSettings {
+  /** postgres://user:password@host:port/database */
+  url: string;
+  /** Connections this node keeps open at most. */
+  poolSize: number;
+  /** The longest a connection attempt or a statement may take, so an outage is answered promptly. */
+  timeoutMs: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   dbFile: string;
+  database: DatabaseSettings | undefined;
   imageDir: string;
   staticDir: string;
   outboxDir: string;
@@ -89,6 +100,8 @@ export interface Settings {
   uploadMaxFileBytes: number;
   uploadMaxRequestBytes: number;
   timeouts: Timeouts;
+  /** After SIGTERM, how long the node keeps serving while its readiness answers 503, so a load balancer stops sending first. */
+  drainMs: number;
   /** Milliseconds since the epoch; tests move it to expire codes and sessions. */
   now: () => number;
 }
@@ -120,6 +133,17 @@ export function packageVersion(): string {
   return '0.0.0';
 }
 
+function databaseFromEnv(env: Env): DatabaseSettings | undefined {
+  const url = env.KIV_DATABASE_URL?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('KIV_DATABASE_URL must start with postgres://');
+  return {
+    url,
+    poolSize: Math.max(1, int(env, 'KIV_DATABASE_POOL_SIZE', 10)),
+    timeoutMs: Math.max(1, int(env, 'KIV_DATABASE_TIMEOUT_SECONDS', 5)) * 1000,
+  };
+}
+
 /** Reads the settings from the environment; every key has a default that works on a fresh clone. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'KIV_DATA_DIR', 'data'));
@@ -130,6 +154,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     dbFile: resolve(text(env, 'KIV_DB_FILE', join(dataDir, 'kiv.sqlite'))),
+    database: databaseFromEnv(env),
     imageDir: resolve(text(env, 'KIV_IMAGE_DIR', join(dataDir, 'images'))),
     staticDir: resolve(text(env, 'KIV_STATIC_DIR', 'dist')),
     outboxDir: join(dataDir, 'outbox'),
@@ -169,6 +194,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     uploadMaxFileBytes: int(env, 'KIV_UPLOAD_MAX_FILE_BYTES', 16 * 1024 * 1024),
     uploadMaxRequestBytes: int(env, 'KIV_UPLOAD_MAX_REQUEST_BYTES', 50 * 1024 * 1024),
     timeouts: { headersMs: 15_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 2_000 },
+    drainMs: int(env, 'KIV_DRAIN_SECONDS', 0) * 1000,
     now: Date.now,
   };
 }

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, build, call } from './build';
@@ -32,14 +30,17 @@ async function profileOf(token: string, server = app) {
   return (await call(server, { method: 'GET', url, headers: bearer(token) })).body.data;
 }
 
+/** The names of the member's pictures the store keeps. */
 function storedFiles(memberId: number, server = app): string[] {
-  const dir = join(server.settings.imageDir, 'members', String(memberId));
-  return existsSync(dir) ? readdirSync(dir) : [];
+  return server.db.prepare<[number], string>('SELECT path FROM uploaded_images WHERE member_id = ? ORDER BY id').pluck()
+    .all(memberId).map((path) => path.split('/').pop() ?? '');
 }
 
 /** The bytes kept in the store for a path the profile hands out. */
-function storedBytes(address: string): Buffer {
-  return readFileSync(join(app.settings.imageDir, address.split('?', 1)[0] ?? ''));
+async function storedBytes(address: string): Promise<Buffer> {
+  const stored = await app.repos.images.read(address.split('?', 1)[0] ?? '');
+  if (!stored) throw new Error(`no picture kept under ${address}`);
+  return stored.bytes;
 }
 
 /** Uploads one photo for a new member and answers what the store kept. */
@@ -91,7 +92,7 @@ describe('PATCH profile', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(storedBytes(data.photo))).toBe(true);
+    expect(served.rawPayload.equals(await storedBytes(data.photo))).toBe(true);
   });
 
   it('removes the picture a new upload replaces', async () => {

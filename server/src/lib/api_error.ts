@@ -19,4 +19,5 @@ export const messages = {
   servicePointNotFound: 'Service point not found',
   internal: 'Something went wrong on our side. Please try again later.',
   tooMany: 'Too many requests. Please try again later.',
+  unavailable: 'The service is unavailable right now. Please try again in a moment.',
 } as const;
