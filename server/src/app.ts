@@ -61,6 +61,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // Wrong JSON types are refused, never quietly converted ("5" stays a string, not a number).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // A node starting beside others may wait for their migrations; the store's own timeouts bound the start.
+    pluginTimeout: 0,
     clientErrorHandler,
     // Below info nothing is logged per request but its failures, which name their request id themselves
     // (errors plugin); so the per-request child logger, with its redacted bindings, is only made at info.

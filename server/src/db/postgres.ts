@@ -30,7 +30,7 @@ export interface Postgres extends Sql {
 
 const int8 = 20;
 // Ids and epoch milliseconds are bigint columns; every value stays far below 2^53, so a JS number holds it.
-const types = {
+export const columnTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === int8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
@@ -101,7 +101,7 @@ export function openPostgres(settings: DatabaseSettings, onIdleError: (error: Er
     idle_in_transaction_session_timeout: timeoutMs * 2,
     keepAlive: true,
     application_name: 'kiv',
-    types,
+    types: columnTypes,
   });
   // An idle connection lost (the database restarted) is dropped by the pool, which connects anew when next asked.
   pool.on('error', onIdleError);
@@ -174,8 +174,9 @@ export async function migratePostgres(db: Postgres, whenNew: () => Promise<void>
   // The driver reads a query's own query_timeout; its types do not list it.
   const statement = (text: string, values?: unknown[]) =>
     client.query(Object.assign({ text, values }, { query_timeout: migrationTimeoutMs }));
-  let broken: Error | undefined;
   try {
+    // This session only; the connection is closed afterwards rather than handed back to the pool with it.
+    await statement('SET statement_timeout = 0');
     const giveUpAt = Date.now() + migrationTimeoutMs;
     for (;;) {
       const [row] = (await statement('SELECT pg_try_advisory_lock($1) AS locked', [migrationLock])).rows;
@@ -192,7 +193,6 @@ export async function migratePostgres(db: Postgres, whenNew: () => Promise<void>
         if (applied.has(migration.version)) continue;
         await statement('BEGIN');
         try {
-          await statement('SET LOCAL statement_timeout = 0');
           await statement(migration.sql);
           await statement('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
             [migration.version, migration.name, new Date().toISOString()]);
@@ -205,14 +205,12 @@ export async function migratePostgres(db: Postgres, whenNew: () => Promise<void>
       if (fresh) await whenNew();
       return fresh;
     } finally {
-      await statement('SELECT pg_advisory_unlock($1)', [migrationLock]).catch((error: unknown) => {
-        // A lock that cannot be given back goes with its connection.
-        broken = error instanceof Error ? error : new Error(String(error));
-      });
+      await statement('SELECT pg_advisory_unlock($1)', [migrationLock]).catch(() => undefined);
     }
   } catch (error) {
     throw asStoreError(error);
   } finally {
-    client.release(broken);
+    // Closed, not reused: so neither its settings nor a lock it could not give back stay behind.
+    client.release(true);
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { describe, inject } from 'vitest';
 import { settingsFromEnv, type Settings } from '../../src/config';
+import { columnTypes } from '../../src/db/postgres';
 import { openStorage } from '../../src/db/storage';
 import type { Repositories } from '../../src/repositories/repository_types';
 import { freshDatabase } from './postgres_cluster';
@@ -58,12 +59,16 @@ export interface OpenedStore {
   close(): Promise<void>;
 }
 
+/** A fresh store of `kind`, or with KIV_DATABASE_URL in `env` the PostgreSQL database it names (as a further node would). */
 export async function openStore(kind: StoreKind, env: Record<string, string> = {}): Promise<OpenedStore> {
   const folder = dataFolder();
-  const settings = settingsFromEnv({ ...(await storeEnv(kind, folder.dir)), ...env });
+  const base = env.KIV_DATABASE_URL
+    ? { KIV_DATA_DIR: folder.dir, KIV_LOG_LEVEL: 'silent', ...sharedKeys }
+    : await storeEnv(kind, folder.dir);
+  const settings = settingsFromEnv({ ...base, ...env });
   const { repos, sqlite } = await openStorage(settings);
   const url = settings.database?.url;
-  const client = url ? new pg.Client({ connectionString: url }) : undefined;
+  const client = url ? new pg.Client({ connectionString: url, types: columnTypes }) : undefined;
   await client?.connect();
   const numbered = (sql: string) => {
     let n = 0;
