@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
 import { settingsFromEnv, type Settings } from '../src/config';
+import { storeEnv, type StoreKind } from './support/stores';
 
 export const demo = { email: 'demo@kiv.test', password: 'kiv-demo-2026' };
 
@@ -13,11 +14,14 @@ export function testClock(start = Date.parse('2026-05-01T10:00:00Z')) {
   return clock;
 }
 
-/** A fresh backend on its own temporary data folder, removed again when the app closes. */
-export async function build(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+/**
+ * A fresh backend on its own temporary data folder, removed again when the app closes; on a fresh SQLite
+ * file, or with `store` 'postgres' on a PostgreSQL database of its own.
+ */
+export async function build(overrides: Partial<Settings> = {}, store: StoreKind = 'sqlite'): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-server-test-'));
   const settings: Settings = {
-    ...settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_STATIC_DIR: join(dataDir, 'dist'), KIV_LOG_LEVEL: 'silent' }),
+    ...settingsFromEnv({ ...(await storeEnv(store, dataDir)), KIV_STATIC_DIR: join(dataDir, 'dist') }),
     ...overrides,
   };
   const app = await buildApp(settings);

@@ -35,6 +35,9 @@ export async function startNode(env: Record<string, string>): Promise<Node> {
     };
     child.stdout?.on('data', check);
     void exited.then((code) => reject(new Error(`node exited (${code}) before listening:\n${log}`)));
+  }).catch((error: unknown) => {
+    folder.remove();
+    throw error;
   });
   return {
     url,
