@@ -46,7 +46,11 @@ function postgresUser(): { uid: number; gid: number } {
   return { uid: id('-u'), gid: id('-g') };
 }
 
-export async function startCluster(binDir: string): Promise<Cluster> {
+/**
+ * A new server in a temporary folder on a free port. Its data is thrown away, so it syncs nothing to disk
+ * unless `durable` (a benchmark measures commits as a real server makes them).
+ */
+export async function startCluster(binDir: string, { durable = false }: { durable?: boolean } = {}): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), 'kiv-pg-'));
   const asRoot = process.getuid?.() === 0;
   if (asRoot) {
@@ -62,8 +66,9 @@ export async function startCluster(binDir: string): Promise<Cluster> {
   const data = join(dir, 'data');
   const port = await freePort();
   run('initdb', ['-D', data, '-U', 'kiv', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync', '--no-instructions']);
-  // Throwaway data: nothing is synced to disk. Many test files and nodes connect at once.
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off -c max_connections=400`;
+  // Many test files and nodes connect at once.
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400`
+    + (durable ? '' : ' -c fsync=off -c full_page_writes=off');
   const cluster: Cluster = {
     url: `postgres://kiv@127.0.0.1:${port}/postgres`,
     start: () => run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']),
