@@ -26,6 +26,8 @@ export interface AutocannonOptions {
   duration: number;
   /** Threads that send the load; with them no 'response' events come. */
   workers?: number;
+  /** A sequence each connection sends in turn, over and over, instead of one request. */
+  requests?: Array<{ method?: string; body?: string }>;
 }
 
 export const autocannon = createRequire(import.meta.url)('autocannon') as (options: AutocannonOptions) => AutocannonRun;
@@ -47,10 +49,13 @@ export function listening(child: ChildProcess): Promise<string> {
 }
 
 /**
- * Writes the bench member, whose card allows a billion redeems (so redeeming never runs out), through the
- * repositories of the store the settings name.
+ * Writes the bench member, whose card allows a billion redeems of each of its `amenities` (at least two;
+ * so redeeming never runs out), through the repositories of the store the settings name.
  */
-export async function prepareBenchMember(settings: Settings): Promise<{ cardId: number; amenityId: number }> {
+export async function prepareBenchMember(
+  settings: Settings,
+  amenities = 2,
+): Promise<{ cardId: number; amenityId: number; amenityIds: number[] }> {
   const { repos } = await openStorage(settings);
   try {
     const createdAt = new Date().toISOString();
@@ -66,17 +71,15 @@ export async function prepareBenchMember(settings: Settings): Promise<{ cardId: 
         cardNumber: '4000000000000002',
         cardHolderName: 'Bench',
         expireDate: '2099-12-31',
-        amenities: [
-          { name: 'Lounge', quantity: 1_000_000_000 },
-          { name: 'Spa', quantity: 1_000_000_000 },
-        ],
+        amenities: ['Lounge', 'Spa', ...Array.from({ length: amenities - 2 }, (_, i) => `Amenity ${i + 3}`)]
+          .map((name) => ({ name, quantity: 1_000_000_000 })),
       },
       createdAt,
     );
-    const amenities = await repos.cards.amenitiesFor(member.id, card.cardId);
-    const amenityId = amenities?.amenities[0]?.id;
+    const amenityIds = (await repos.cards.amenitiesFor(member.id, card.cardId))?.amenities.map((amenity) => amenity.id) ?? [];
+    const [amenityId] = amenityIds;
     if (amenityId === undefined) throw new Error('bench card has no amenity');
-    return { cardId: card.cardId, amenityId };
+    return { cardId: card.cardId, amenityId, amenityIds };
   } finally {
     await repos.close();
   }

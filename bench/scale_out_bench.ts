@@ -4,7 +4,8 @@
  *
  * Goals: two PostgreSQL nodes answer the card list at least 1.6x as fast as one PostgreSQL node; one
  * PostgreSQL node answers it at least 0.5x as fast as one SQLite node. The redeem is measured alike, without
- * a goal. The result says whether each goal is met; nothing fails.
+ * a goal: each connection redeems the bench card's 32 amenities in turn, so the redeems are not all queued
+ * on one row. The result says whether each goal is met; nothing fails.
  *
  * How it measures: a PostgreSQL server of its own in a temporary folder (BENCH_DATABASE_URL names another
  * instead), with its default durability (every commit synced); three nodes, each a process of its own as
@@ -26,7 +27,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { settingsFromEnv } from '../server/src/config';
 import { freshDatabase, postgresBinDir, startCluster, type Cluster } from '../server/test/support/postgres_cluster';
-import { autocannon, cpuMicros, listening, prepareBenchMember, signIn } from './backend_load';
+import { autocannon, cpuMicros, listening, prepareBenchMember, signIn, type AutocannonOptions } from './backend_load';
 import { median, roundsUntilSettled, spread, verdictLine, type Goal } from './stable_rounds';
 
 const root = resolve(import.meta.dirname, '..');
@@ -34,6 +35,8 @@ const seconds = Number(process.env.BENCH_SECONDS) || 3;
 const rounds = Number(process.env.BENCH_ROUNDS) || 7;
 const connections = Number(process.env.BENCH_CONNECTIONS) || 32;
 const threads = Number(process.env.BENCH_LOAD_THREADS) || 4;
+/** Amenities on the bench card, which the redeems go through in turn. */
+const redeemedAmenities = 32;
 const keys = { KIV_CARD_NUMBER_KEY: 'bench-card-number-key-0123456789abcdef', KIV_IMAGE_LINK_KEY: 'bench-image-link-key-0123456789abcdef' };
 
 interface Node {
@@ -53,7 +56,7 @@ async function startNode(env: Record<string, string>, dataDir: string): Promise<
 
 interface Route {
   name: string;
-  target: (node: Node) => { url: string; method?: string; headers: Record<string, string>; body?: string };
+  target: (node: Node) => Omit<AutocannonOptions, 'connections' | 'duration'>;
 }
 
 interface Setup {
@@ -97,7 +100,7 @@ async function main(): Promise<void> {
     const sqliteEnv = { KIV_DB_FILE: join(sqliteDir, 'kiv.sqlite'), ...keys };
     const prepared = [];
     for (const [env, dir] of [[pgEnv, join(dataDir, 'pg-prepare')], [sqliteEnv, sqliteDir]] as const) {
-      prepared.push(await prepareBenchMember(settingsFromEnv({ KIV_DATA_DIR: dir, KIV_LOG_LEVEL: 'silent', ...env })));
+      prepared.push(await prepareBenchMember(settingsFromEnv({ KIV_DATA_DIR: dir, KIV_LOG_LEVEL: 'silent', ...env }), redeemedAmenities));
     }
     const [pgCard, sqliteCard] = prepared;
     if (!pgCard || !sqliteCard) throw new Error('bench member missing');
@@ -117,13 +120,13 @@ async function main(): Promise<void> {
         name: 'redeem',
         target: (node) => ({
           url: `${node.url}/api/v1/kiv-user/card/reedem`,
-          method: 'POST',
           headers: { ...auth(node), 'content-type': 'application/json' },
-          body: JSON.stringify({
-            card_id: cardOf(node).cardId,
-            service_id: 1,
-            check_in_items: [{ card_amenities_id: cardOf(node).amenityId, quantity: 1 }],
-          }),
+          // Each connection goes through the amenities in turn, so redeems wait on each other's rows as
+          // members at many desks would rather than all on one.
+          requests: cardOf(node).amenityIds.map((amenityId) => ({
+            method: 'POST',
+            body: JSON.stringify({ card_id: cardOf(node).cardId, service_id: 1, check_in_items: [{ card_amenities_id: amenityId, quantity: 1 }] }),
+          })),
         }),
       },
     ];

@@ -187,6 +187,10 @@ eachStore((kind) => {
       ['more than is left', (ids) => redeem(ids.owner, ids.cardId, [[ids.amenity, 3]]), { reason: 'not_enough', amenityName: 'Lounge', remaining: 2 }],
       ['the last units listed twice', (ids) => redeem(ids.owner, ids.cardId, [[ids.amenity, 2], [ids.amenity, 1]]), { reason: 'not_enough', remaining: 2 }],
       ['one item too many after one that fits', (ids) => redeem(ids.owner, ids.cardId, [[ids.amenity, 1], [ids.spa, 2]]), { reason: 'not_enough', amenityName: 'Spa', remaining: 1 }],
+      // The body's integers are unbounded; one past any column names nothing.
+      ['a card id past any column', (ids) => redeem(ids.owner, 1e20, [[ids.amenity, 1]]), { reason: 'card_not_found' }],
+      ['a service point id past any column', (ids) => redeem(ids.owner, ids.cardId, [[ids.amenity, 1]], 1e20), { reason: 'service_point_not_found' }],
+      ['an amenity id past any column', (ids) => redeem(ids.owner, ids.cardId, [[1e20, 1]]), { reason: 'amenity_not_found' }],
     ];
 
     it.each(refusals)('are refused for %s, spending nothing', async (_case, request, refusal) => {
@@ -246,8 +250,10 @@ eachStore((kind) => {
       const first = await repos().redeems.redeemOtherCard(redeem(owner.id, other?.id ?? 0, [[tea.id, 3], [spa.id, 1]]));
       expect(first).toMatchObject({ ok: true, paidAmount: '2500.30' });
       const second = await repos().redeems.redeemOtherCard(redeem(owner.id, other?.id ?? 0, [[tea.id, 1]]));
-      expect(await repos().redeems.redeemOtherCard(redeem(owner.id, other?.id ?? 0, [[tea.id, 1], [999_999, 1]])))
-        .toEqual({ ok: false, reason: 'amenity_not_found', amenityId: 999_999 });
+      for (const unknown of [999_999, 1e20]) {
+        expect(await repos().redeems.redeemOtherCard(redeem(owner.id, other?.id ?? 0, [[tea.id, 1], [unknown, 1]])))
+          .toEqual({ ok: false, reason: 'amenity_not_found', amenityId: unknown });
+      }
       const history = await repos().redeems.listForMember(owner.id);
       expect(history.map((entry) => [entry.id, entry.paidAmount, entry.otherCardId, entry.cardId, entry.cardName]))
         .toEqual([[second.ok && second.redeemId, '0.10', other?.id, null, 'nagad'], [first.ok && first.redeemId, '2500.30', other?.id, null, 'nagad']]);

@@ -58,6 +58,12 @@ async function insertRedeem(sql: Sql, row: NewRedeemRow, items: NewItem[]): Prom
   return inserted.id;
 }
 
+/**
+ * An id as a bigint parameter: a number past what a column can hold (the body's integers are unbounded)
+ * names no row, as it does on SQLite, rather than failing the statement. Ids start at 1.
+ */
+const key = (id: number) => (Number.isSafeInteger(id) ? id : 0);
+
 interface HoldingRow {
   id: number;
   card_id: number;
@@ -72,7 +78,7 @@ async function ownCard(sql: Sql, request: RedeemRequest): Promise<RedeemOutcome>
   const [card] = await sql.rows<HoldingRow>(`SELECT mc.id, sc.id AS card_id, sc.name, sc.card_type, mc.status,
       mc.expire_date, (SELECT name FROM service_points WHERE id = $1 AND active = 1) AS point_name
     FROM member_cards mc JOIN service_cards sc ON sc.id = mc.service_card_id
-    WHERE mc.member_id = $2 AND mc.service_card_id = $3`, [request.servicePointId, request.memberId, request.cardId]);
+    WHERE mc.member_id = $2 AND mc.service_card_id = $3`, [key(request.servicePointId), request.memberId, key(request.cardId)]);
   if (!card) return { ok: false, reason: 'card_not_found' };
   const unusable = unusableReason({ id: card.id, status: card.status, expireDate: card.expire_date }, request.createdAt);
   if (unusable) return { ok: false, reason: unusable };
@@ -83,10 +89,10 @@ async function ownCard(sql: Sql, request: RedeemRequest): Promise<RedeemOutcome>
   for (const [amenityId, quantity] of asked) {
     // Checks and spends in one statement: a redeem of another node that spent meanwhile is waited for and seen.
     const [spent] = await sql.rows<{ name: string }>(`UPDATE card_amenities SET quantity = quantity - $1
-      WHERE id = $2 AND member_card_id = $3 AND quantity >= $1 RETURNING name`, [quantity, amenityId, card.id]);
+      WHERE id = $2 AND member_card_id = $3 AND quantity >= $1 RETURNING name`, [quantity, key(amenityId), card.id]);
     if (!spent) {
       const [amenity] = await sql.rows<{ name: string; quantity: number }>(
-        'SELECT name, quantity FROM card_amenities WHERE id = $1 AND member_card_id = $2', [amenityId, card.id]);
+        'SELECT name, quantity FROM card_amenities WHERE id = $1 AND member_card_id = $2', [key(amenityId), card.id]);
       // Thrown, so the transaction takes back what the items before this one spent.
       throw new Refused(amenity
         ? { ok: false, reason: 'not_enough', amenityName: amenity.name, remaining: amenity.quantity }
@@ -108,16 +114,16 @@ async function ownCard(sql: Sql, request: RedeemRequest): Promise<RedeemOutcome>
 async function otherCard(sql: Sql, request: RedeemRequest): Promise<RedeemOutcome> {
   const [card] = await sql.rows<{ id: number; name: string | null; card_type: string; status: number; expire_date: string }>(
     'SELECT id, name, card_type, status, expire_date FROM other_cards WHERE id = $1 AND member_id = $2',
-    [request.cardId, request.memberId]);
+    [key(request.cardId), request.memberId]);
   if (!card) return { ok: false, reason: 'card_not_found' };
   const unusable = unusableReason({ id: card.id, status: card.status, expireDate: card.expire_date }, request.createdAt);
   if (unusable) return { ok: false, reason: unusable };
   const [point] = await sql.rows<{ id: number; name: string }>(
-    'SELECT id, name FROM service_points WHERE id = $1 AND active = 1', [request.servicePointId]);
+    'SELECT id, name FROM service_points WHERE id = $1 AND active = 1', [key(request.servicePointId)]);
   if (!point) return { ok: false, reason: 'service_point_not_found' };
   const offered = new Map((await sql.rows<{ id: number; name: string; unit_price: string }>(
     'SELECT id, name, unit_price FROM other_card_amenities WHERE id = ANY($1::bigint[]) AND active = 1',
-    [request.items.map((item) => item.amenityId)])).map((row) => [row.id, row]));
+    [request.items.map((item) => key(item.amenityId))])).map((row) => [row.id, row]));
   const items: NewItem[] = [];
   let cents = 0;
   for (const item of request.items) {
