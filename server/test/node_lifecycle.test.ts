@@ -1,12 +1,14 @@
 // A PostgreSQL node through what an operator puts it through: its database going away and coming back, and a stop.
+import { spawnSync } from 'node:child_process';
 import { connect } from 'node:net';
+import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demo } from './build';
 import { multipart } from './multipart';
 import { picture } from './pictures';
 import { ask, signInAt, startNode, type Node } from './support/nodes';
 import { freshDatabase, postgresBinDir, startCluster, type Cluster } from './support/postgres_cluster';
-import { postgresEnv, postgresSkip, sharedKeys } from './support/stores';
+import { dataFolder, postgresEnv, postgresSkip, sharedKeys } from './support/stores';
 
 const unavailable = { success: false, message: 'The service is unavailable right now. Please try again in a moment.' };
 const binDir = postgresBinDir();
@@ -101,5 +103,19 @@ describe('a node on a shared database', () => {
   it('refuses to start without the shared keys, and says why in one line', async () => {
     const started = startNode({ KIV_DATABASE_URL: 'postgres://kiv@127.0.0.1:1/kiv' });
     await expect(started).rejects.toThrow(/KIV cannot start: KIV_CARD_NUMBER_KEY and KIV_IMAGE_LINK_KEY must be set/);
+  });
+});
+
+describe('npm run serve', () => {
+  it('refuses to start without the built app, saying how to build it', () => {
+    const folder = dataFolder('kiv-serve-');
+    cleanups.push(() => folder.remove());
+    const result = spawnSync(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, '../src/serve.ts')], {
+      env: { ...process.env, KIV_DATA_DIR: folder.dir, KIV_STATIC_DIR: join(folder.dir, 'dist') },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('KIV cannot start: the built app is missing');
+    expect(result.stderr).toContain('npm run build');
   });
 });
