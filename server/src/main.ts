@@ -9,7 +9,9 @@ try {
   app = await buildApp(settings);
 } catch (error) {
   // A setting or the store refused the start: say why in one line, not with a stack.
-  console.error(`KIV cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  const why = error instanceof Error ? error.message : String(error);
+  const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  console.error(`KIV cannot start: ${why}${cause}`);
   process.exit(1);
 }
 const node = app;
