@@ -33,46 +33,18 @@
  * Run: npx tsx bench/server_bench.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { settingsFromEnv } from '../server/src/config';
-import { openStorage } from '../server/src/db/storage';
-import { hashPassword } from '../server/src/lib/passwords';
 import { redeemBody } from '../server/src/schemas/redeem_schemas';
+import { autocannon, cpuMicros, listening, prepareBenchMember, signIn, type AutocannonOptions } from './backend_load';
 import { median, roundsUntilSettled, settled, spread as minMedianMax, type Goal } from './stable_rounds';
-
-interface AutocannonResult {
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-}
-
-/** The running load: a promise of its result that also reports each answer as it comes. */
-interface AutocannonRun extends Promise<AutocannonResult> {
-  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): this;
-}
-
-interface AutocannonOptions {
-  url: string;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  connections: number;
-  duration: number;
-}
-
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  options: AutocannonOptions,
-) => AutocannonRun;
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS) || 2;
 const rounds = Number(process.env.BENCH_ROUNDS) || 9;
 const connections = Number(process.env.BENCH_CONNECTIONS) || 10;
-const benchEmail = 'bench@kiv.test';
-const benchPassword = 'bench-pass-2026';
 
 // The body schema comes in as JSON text and the validator options are the backend's, so the bare POST checks
 // the body exactly as the redeem route does.
@@ -91,64 +63,6 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('KIV listening on http://127.0.0.1:' + app.server.address().port);
 `;
 
-function listening(child: ChildProcess): Promise<string> {
-  return new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += String(chunk);
-      const match = /KIV listening on (http:\/\/[\d.]+:\d+)/.exec(out);
-      if (match?.[1]) resolveUrl(match[1]);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code} before listening`)));
-  });
-}
-
-async function prepare(dataDir: string): Promise<{ cardId: number; amenityId: number }> {
-  const settings = settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'silent' });
-  const { db, repos } = await openStorage(settings);
-  try {
-    const createdAt = new Date().toISOString();
-    const member = await repos.members.create(
-      { email: benchEmail, passwordHash: await hashPassword(benchPassword), name: 'Bench' },
-      createdAt,
-    );
-    const serviceCardId = await repos.cards.createServiceCard('Bench Card', 'dbbl', createdAt);
-    const card = await repos.cards.issue(
-      {
-        memberId: member.id,
-        serviceCardId,
-        cardNumber: '4000000000000002',
-        cardHolderName: 'Bench',
-        expireDate: '2099-12-31',
-        amenities: [
-          { name: 'Lounge', quantity: 1_000_000_000 },
-          { name: 'Spa', quantity: 1_000_000_000 },
-        ],
-      },
-      createdAt,
-    );
-    const amenities = await repos.cards.amenitiesFor(member.id, card.cardId);
-    const amenityId = amenities?.amenities[0]?.id;
-    if (amenityId === undefined) throw new Error('bench card has no amenity');
-    return { cardId: card.cardId, amenityId };
-  } finally {
-    db.close();
-  }
-}
-
-async function signIn(base: string): Promise<string> {
-  const response = await fetch(`${base}/api/v1/auth/kiv/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: benchEmail, password: benchPassword }),
-  });
-  const body: unknown = await response.json();
-  if (typeof body === 'object' && body !== null && 'token' in body && typeof body.token === 'string')
-    return body.token;
-  throw new Error(`bench sign-in failed: ${JSON.stringify(body)}`);
-}
-
 type Target = Omit<AutocannonOptions, 'connections' | 'duration'>;
 
 interface Sample {
@@ -156,17 +70,6 @@ interface Sample {
   p99: number;
   /** Server CPU microseconds per answered request: less sensitive to other load on the machine than req/s. */
   cpuPerRequest: number;
-}
-
-/** CPU time (user + system) of a process in microseconds, from /proc; NaN where there is none. */
-function cpuMicros(pid: number | undefined): number {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-    // utime and stime, fields 14 and 15 of the line, in clock ticks of 10 ms.
-    return (Number(fields[11]) + Number(fields[12])) * 10_000;
-  } catch {
-    return Number.NaN;
-  }
 }
 
 async function measure(name: string, target: Target, server?: ChildProcess, duration = seconds): Promise<Sample> {
@@ -196,7 +99,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-server-bench-'));
   const children: ChildProcess[] = [];
   try {
-    const { cardId, amenityId } = await prepare(dataDir);
+    const { cardId, amenityId } = await prepareBenchMember(settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'silent' }));
     const env = {
       ...process.env,
       PORT: '0',

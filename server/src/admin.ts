@@ -29,8 +29,8 @@ Commands:
   list-redeems [--limit 50]
   list-members
 
-Settings come from the same environment as the server (KIV_DATA_DIR, KIV_DB_FILE, ...).
-It is safe to run beside a running server.`;
+Settings come from the same environment as the server (KIV_DATA_DIR, KIV_DB_FILE, KIV_DATABASE_URL, ...).
+It is safe to run beside running servers.`;
 
 const options = {
   email: { type: 'string' },
@@ -76,7 +76,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const values: Options = parsed.values;
   const settings = settingsFromEnv();
-  const { db, repos } = await openStorage(settings);
+  const { repos } = await openStorage(settings);
   const out = (line: string) => console.log(line);
   try {
     switch (command) {
@@ -98,7 +98,7 @@ async function main(argv: string[]): Promise<number> {
     }
     throw error;
   } finally {
-    db.close();
+    await repos.close();
   }
 }
 

@@ -16,6 +16,7 @@ import { appRoutes } from './routes/app_routes';
 import { authRoutes } from './routes/auth_routes';
 import { cardRoutes } from './routes/card_routes';
 import { codeRoutes } from './routes/code_routes';
+import { healthRoutes } from './routes/health_routes';
 import { memberAccountRoutes } from './routes/member_account_routes';
 import { otherCardRoutes } from './routes/other_card_routes';
 import { profileRoutes } from './routes/profile_routes';
@@ -87,6 +88,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // Wrong JSON types are refused, never quietly converted ("5" stays a string, not a number).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // A node starting beside others may wait for their migrations; the store's own timeouts bound the start.
+    pluginTimeout: 0,
     clientErrorHandler,
     // Below info nothing is logged per request but its failures, which name their request id themselves
     // (errors plugin); so the per-request child logger, with its redacted bindings, is only made at info.
@@ -94,6 +97,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   app.decorate('settings', settings);
   limitConnections(app.server, settings.connectionLimits, timeouts.firstRequestMs, trustedProxy);
+  app.decorate('draining', false);
   // The API takes JSON and one multipart form; a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
@@ -107,6 +111,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(swaggerPlugin, { version: settings.storeVersion });
   await app.register(staticPlugin, { staticDir: settings.staticDir, imageDir: settings.imageDir });
 
+  await app.register(healthRoutes);
   await app.register(appRoutes);
   await app.register(authRoutes);
   await app.register(codeRoutes);

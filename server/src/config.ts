@@ -97,11 +97,22 @@ export interface PressureLimits {
   sampleIntervalMs: number;
 }
 
+/** The shared PostgreSQL store of several nodes; unset, the node keeps its data in the SQLite file. */
+export interface DatabaseSettings {
+  /** postgres://user:password@host:port/database */
+  url: string;
+  /** Connections this node keeps open at most. */
+  poolSize: number;
+  /** The longest a connection attempt or a statement may take, so an outage is answered promptly. */
+  timeoutMs: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   dbFile: string;
+  database: DatabaseSettings | undefined;
   imageDir: string;
   staticDir: string;
   outboxDir: string;
@@ -144,6 +155,8 @@ export interface Settings {
   timeouts: Timeouts;
   connectionLimits: ConnectionLimits;
   pressure: PressureLimits;
+  /** After SIGTERM, how long the node keeps serving while its readiness answers 503, so a load balancer stops sending first. */
+  drainMs: number;
   /** Milliseconds since the epoch; tests move it to expire codes and sessions. */
   now: () => number;
   /** Resolves after `ms`; tests note the waits instead of sitting them out. */
@@ -196,6 +209,17 @@ export function packageVersion(): string {
   return '0.0.0';
 }
 
+function databaseFromEnv(env: Env): DatabaseSettings | undefined {
+  const url = env.KIV_DATABASE_URL?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('KIV_DATABASE_URL must start with postgres://');
+  return {
+    url,
+    poolSize: Math.max(1, int(env, 'KIV_DATABASE_POOL_SIZE', 10)),
+    timeoutMs: Math.max(1, int(env, 'KIV_DATABASE_TIMEOUT_SECONDS', 5)) * 1000,
+  };
+}
+
 /** Reads the settings from the environment; every key has a default that works on a fresh clone. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'KIV_DATA_DIR', 'data'));
@@ -208,6 +232,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     dbFile: resolve(text(env, 'KIV_DB_FILE', join(dataDir, 'kiv.sqlite'))),
+    database: databaseFromEnv(env),
     imageDir: resolve(text(env, 'KIV_IMAGE_DIR', join(dataDir, 'images'))),
     staticDir: resolve(text(env, 'KIV_STATIC_DIR', 'dist')),
     outboxDir: join(dataDir, 'outbox'),
@@ -269,6 +294,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       retryAfterSeconds: 10,
       sampleIntervalMs: 1000,
     },
+    drainMs: int(env, 'KIV_DRAIN_SECONDS', 0) * 1000,
     now: Date.now,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

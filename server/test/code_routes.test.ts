@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, build, call, demo, signIn, testClock } from './build';
+import { bearer, build, call, demo, signIn, storeRows, testClock } from './build';
 import { latestCode, outboxCount } from './outbox';
 
 const send = '/api/v1/common/send-email-otp';
@@ -67,7 +67,7 @@ describe('send code', () => {
 
   it('stores only a hash of the code', async () => {
     const code = await requestCode();
-    const stored = app.db.prepare('SELECT code_hash FROM one_time_codes').pluck().all().map(String);
+    const stored = (await storeRows(app, 'SELECT code_hash FROM one_time_codes')).flat().map(String);
     expect(stored.some((hash) => hash.includes(code))).toBe(false);
   });
 

@@ -158,6 +158,11 @@ describe('under pressure', () => {
     expect(answer.headers['retry-after']).toBe('7');
     expect(answer.json()).toEqual({ success: false, message: 'The service is busy. Please try again in a few seconds.' });
   });
+
+  it('still answers liveness, and readiness says it is busy', async () => {
+    expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(503);
+  });
 });
 
 describe('event-loop lag', () => {

@@ -48,7 +48,6 @@ describe('the data folder', () => {
 
     const seen = modes(dataDir);
     expect(seen.map(([path]) => path)).toEqual(expect.arrayContaining(['/kiv.sqlite', '/kiv.sqlite-wal', '/images/imageUrl']));
-    expect(seen.some(([path]) => /^\/images\/members\/\d+\/[0-9a-f]{32}\.png$/.test(path))).toBe(true);
     expect(seen.some(([path]) => path.startsWith('/outbox/'))).toBe(true);
     const wrong = seen.filter(([path, mode]) => mode !== (statSync(join(dataDir, path)).isDirectory() ? '700' : '600'));
     expect(wrong).toEqual([]);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, build, call, signIn } from './build';
+import { bearer, build, call, signIn, storeRows } from './build';
 import { addMember, amenityIds, issueCard } from './fixtures';
 
 const own = '/api/v1/kiv-user/card/reedem';
@@ -105,7 +105,7 @@ describe('own-card redeem', () => {
   ])('refuses a card that is %s', async (_case, change, message) => {
     const card = await issueCard(app, memberId, [['Lounge', 3]]);
     const [lounge] = await amenityIds(app, memberId, card.cardId);
-    app.db.prepare(`UPDATE member_cards SET ${change} WHERE id = ?`).run(card.id);
+    await storeRows(app, `UPDATE member_cards SET ${change} WHERE id = ?`, card.id);
     const answer = await post(own, { card_id: card.cardId, service_id: 1, check_in_items: [{ card_amenities_id: lounge, quantity: 1 }] });
     expect(answer).toMatchObject({ status: 422, body: { success: false, message } });
     expect(await remaining(card.cardId)).toEqual([3]);

@@ -34,7 +34,8 @@ interface Migration {
   sql: string;
 }
 
-function readMigrations(dir: string): Migration[] {
+/** The numbered migrations of a folder (`NNN_name.sql`), in order. */
+export function readMigrations(dir: string): Migration[] {
   return readdirSync(dir)
     .filter((name) => /^\d{3}_.+\.sql$/.test(name))
     .sort()

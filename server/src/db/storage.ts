@@ -1,31 +1,62 @@
 import type { Settings } from '../config';
 import { cardNumberHash } from '../lib/card_numbers';
 import { serverKeys, type ServerKeys } from '../lib/server_keys';
+import { pgRepositories } from '../repositories/pg/pg_repositories';
 import { sqliteRepositories, type RepositoryOptions } from '../repositories/sqlite_repositories';
 import type { Repositories } from '../repositories/repository_types';
-import { ensureStoreFiles } from '../seed/store_files';
 import { seedDemo } from '../seed/demo_seed';
+import { ensureStoreFiles } from '../seed/store_files';
 import { applyMigrations, openDatabase, withWriteLock, type Db } from './database';
+import { moveMemberPictureFiles } from './member_picture_files';
+import { migratePostgres, openPostgres } from './postgres';
+
+export interface Storage {
+  repos: Repositories;
+  keys: ServerKeys;
+  /** The SQLite connection, for the checkpoint thread and for tools that reach past the repositories; null on PostgreSQL. */
+  sqlite: Db | null;
+}
+
+export interface StorageOptions extends Omit<RepositoryOptions, 'cardNumberKey'> {
+  /** Told of a connection the PostgreSQL pool lost while idle (it connects anew by itself). */
+  onIdleError?: (error: Error) => void;
+}
 
 /**
- * Opens the database, migrates it and, when it was new, fills in the demo data. Migrating holds the write
- * lock, so of several processes starting on one new file exactly one sees it new and seeds it.
+ * Opens the store the settings name, migrates it and, when it was new, fills in the demo data: the SQLite
+ * file, or with KIV_DATABASE_URL the PostgreSQL database that several nodes share. Migrating holds a lock
+ * (SQLite's write lock, a PostgreSQL advisory lock), so of several processes starting on a new database
+ * exactly one sees it new and seeds it.
  */
-export async function openStorage(
-  settings: Settings,
-  options: Omit<RepositoryOptions, 'cardNumberKey'> = {},
-): Promise<{ db: Db; repos: Repositories; keys: ServerKeys }> {
-  const keys = serverKeys(settings);
+export async function openStorage(settings: Settings, options: StorageOptions = {}): Promise<Storage> {
+  const { database } = settings;
+  // Every node must hash card numbers and sign picture links alike, so with a shared database the keys are settings.
+  const keys = serverKeys(settings, { shared: database !== undefined });
+  if (database) {
+    const db = openPostgres(database, options.onIdleError ?? (() => undefined));
+    try {
+      const repos = pgRepositories(db, keys.cardNumbers);
+      await migratePostgres(db, async () => {
+        if (settings.seedDemo) await seedDemo(repos, settings);
+      });
+      await ensureStoreFiles(repos, settings);
+      return { repos, keys, sqlite: null };
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+  }
   const db = openDatabase(settings.dbFile);
   try {
     // The migration that stopped keeping full card numbers hashes the ones it finds with this.
     db.function('kiv_card_number_hash', { deterministic: true }, (digits) => cardNumberHash(keys.cardNumbers, String(digits)));
     const fresh = await withWriteLock(db, async () => applyMigrations(db));
+    moveMemberPictureFiles(db, settings.imageDir);
     // Statements are prepared against the migrated schema, so the repositories come after the migrations.
-    const repos = sqliteRepositories(db, { ...options, cardNumberKey: keys.cardNumbers });
+    const repos = sqliteRepositories(db, { reportsInputs: options.reportsInputs, cardNumberKey: keys.cardNumbers });
     if (fresh && settings.seedDemo) await withWriteLock(db, () => seedDemo(repos, settings));
     await ensureStoreFiles(repos, settings);
-    return { db, repos, keys };
+    return { repos, keys, sqlite: db };
   } catch (error) {
     db.close();
     throw error;

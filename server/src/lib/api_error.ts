@@ -20,4 +20,5 @@ export const messages = {
   internal: 'Something went wrong on our side. Please try again later.',
   tooMany: 'Too many requests. Please try again later.',
   busy: 'The service is busy. Please try again in a few seconds.',
+  unavailable: 'The service is unavailable right now. Please try again in a moment.',
 } as const;

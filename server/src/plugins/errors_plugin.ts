@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { ApiError, messages } from '../lib/api_error';
 import { appWide } from '../lib/globals';
+import { StoreUnavailable } from '../repositories/store_errors';
 
 /** Fastify's and its plugins' error codes for client mistakes, with the status and text we answer. */
 const clientErrors: Record<string, [number, string]> = {
@@ -39,6 +40,11 @@ function describe(error: FastifyError): [number, string] {
 
 export const errorsPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string }) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreUnavailable) {
+      // An outage is the database's, not a fault of ours; one line per refused request, below the faults.
+      request.log.warn({ err: error.cause, reqId: request.id }, 'database unavailable');
+      return reply.code(503).send({ success: false, message: messages.unavailable });
+    }
     const [status, message] = describe(error);
     if (status === 500) request.log.error({ err: error, reqId: request.id }, 'request failed');
     return reply.code(status).send({ success: false, message });

@@ -34,7 +34,9 @@ export const pressurePlugin = appWide(async (app: FastifyInstance, opts: { limit
     maxHeapUsedBytes: limits.maxHeapUsedBytes,
     maxRssBytes: limits.maxRssBytes,
     sampleInterval: limits.sampleIntervalMs,
-    pressureHandler: (_request, reply, type) => {
+    pressureHandler: (request, reply, type) => {
+      // Liveness says only that the process runs; a busy process is alive, and restarting it would not help.
+      if (request.routeOptions.url === '/healthz') return undefined;
       if (type === underPressure.TYPE_EVENT_LOOP_DELAY && Date.now() < judgedFrom && !memoryShort()) return undefined;
       void reply.status(503).header('Retry-After', limits.retryAfterSeconds);
       return Promise.reject(new UnderPressureError('Service Unavailable'));

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { GroupCommit } from '../db/group_commit';
 import { centsToPrice, priceToCents } from '../lib/money';
+import { Refused, totals, unusableReason, type NewRedeemRow, type UsableCard } from './redeem_rules';
 import type {
   CheckInItem,
   RedeemOutcome,
@@ -20,47 +21,6 @@ type SummaryRow = [number, number | null, string | null, string | null, string |
 function summaryOf(row: SummaryRow): RedeemSummary {
   const [id, cardId, cardName, serviceCenterName, status, otherCardId, paidAmount, cardType] = row;
   return { id, cardId, cardName, serviceCenterName, status, otherCardId, paidAmount, cardType };
-}
-
-/** Quantities asked per amenity; the same amenity listed twice counts against its remaining quantity once. */
-function totals(request: RedeemRequest): Map<number, number> {
-  const byId = new Map<number, number>();
-  for (const item of request.items) byId.set(item.amenityId, (byId.get(item.amenityId) ?? 0) + item.quantity);
-  return byId;
-}
-
-interface NewRedeemRow {
-  memberId: number;
-  memberCardId: number | null;
-  serviceCardId: number | null;
-  otherCardId: number | null;
-  servicePointId: number;
-  cardName: string | null;
-  cardType: string | null;
-  serviceCenterName: string | null;
-  status: string | null;
-  paidAmount: string | null;
-  createdAt: string;
-}
-
-interface UsableCard {
-  id: number;
-  status: number;
-  expireDate: string | null;
-}
-
-/** A refusal found after part of a redeem was written; thrown so that part is undone. */
-class Refused extends Error {
-  constructor(readonly outcome: RedeemOutcome & { ok: false }) {
-    super(outcome.reason);
-  }
-}
-
-/** A card is good through its expiry day; status 1 is an active card. */
-function unusableReason(card: UsableCard, at: string): 'card_inactive' | 'card_expired' | undefined {
-  if (card.status !== 1) return 'card_inactive';
-  if (card.expireDate !== null && card.expireDate.slice(0, 10) < at.slice(0, 10)) return 'card_expired';
-  return undefined;
 }
 
 export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepository {

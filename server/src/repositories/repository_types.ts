@@ -1,6 +1,7 @@
 /**
- * What the routes need from storage. Every method is asynchronous so a client/server database can stand in
- * for SQLite without touching a route; the SQLite versions live beside this file.
+ * What the routes need from storage. Every method is asynchronous, so the SQLite file (the versions beside this
+ * file) and the PostgreSQL store that several nodes share (`pg/`) stand in for each other without touching a
+ * route. A store that cannot be reached rejects with StoreUnavailable (store_errors.ts).
  */
 
 export interface MemberRecord {
@@ -240,8 +241,15 @@ export interface KnownAddressRepository {
   isKnown(email: string, address: string, now: number): Promise<boolean>;
 }
 
+export interface StoredImage {
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** Members' pictures, kept in the database under the path the profile names them by. */
 export interface ImageRepository {
-  record(image: { memberId: number; kind: string; path: string; contentType: string; sizeBytes: number; createdAt: string }): Promise<void>;
+  store(image: { memberId: number; kind: string; path: string; contentType: string; bytes: Buffer; createdAt: string }): Promise<void>;
+  read(path: string): Promise<StoredImage | undefined>;
   forget(path: string): Promise<void>;
 }
 
@@ -251,6 +259,10 @@ export interface Repositories {
    * repository remembers are checked against the database again before they are trusted.
    */
   inputArrived(): void;
+  /** Resolves once the store has answered a trivial question; rejects when it cannot be reached. */
+  ping(): Promise<void>;
+  /** Ends every connection; nothing may be asked afterwards. */
+  close(): Promise<void>;
   members: MemberRepository;
   sessions: SessionRepository;
   cards: CardRepository;

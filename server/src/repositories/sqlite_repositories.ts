@@ -22,8 +22,15 @@ export interface RepositoryOptions {
 
 export function sqliteRepositories(db: Db, { reportsInputs = false, cardNumberKey }: RepositoryOptions): Repositories {
   const cache = sqliteReadCache(db, { checkPerInput: reportsInputs });
+  const ping = db.prepare('SELECT 1');
   return {
     inputArrived: () => cache.inputArrived(),
+    async ping() {
+      ping.get();
+    },
+    async close() {
+      db.close();
+    },
     members: sqliteMemberRepository(db),
     sessions: sqliteSessionRepository(db, cache),
     cards: sqliteCardRepository(db, cache),

@@ -1,11 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { ApiError } from '../lib/api_error';
 import { reencodePicture } from '../lib/pictures';
-import { fileMode, privateFolderAsync } from '../lib/private_files';
 import { currentMember } from '../plugins/auth_plugin';
 import type { ProfileChanges } from '../repositories/repository_types';
 
@@ -22,11 +19,11 @@ const textFields: Record<string, [TextKey, number]> = {
 
 const pictureFields: Record<string, PictureKey> = { photo: 'photo', nid_front: 'nidFront', nid_back: 'nidBack' };
 
-interface SavedPicture {
+interface NewPicture {
   kind: string;
   path: string;
   contentType: string;
-  sizeBytes: number;
+  bytes: Buffer;
 }
 
 const malformed = () => new ApiError(400, 'The form is malformed');
@@ -65,63 +62,60 @@ async function wholeFile(part: MultipartFile): Promise<Buffer> {
 }
 
 /**
- * Reads the form, stores each picture (decoded and encoded again) under a name of our own, then updates the
- * member in one write.
+ * Reads the whole form first, decoding and encoding each picture again under a name of our own; only then are
+ * the pictures stored and the member updated, so a refused form changes nothing.
  */
 export async function updateProfile(app: FastifyInstance, request: FastifyRequest) {
   const member = currentMember(request);
   if (!request.isMultipart()) throw new ApiError(415, 'Send the profile as a multipart form');
-  const { imageDir, uploadMaxRequestBytes } = app.settings;
+  const { uploadMaxRequestBytes } = app.settings;
   const changes: ProfileChanges = {};
-  const saved: SavedPicture[] = [];
+  const pictures: NewPicture[] = [];
   let received = 0;
-  try {
-    for await (const part of formParts(request)) {
-      if (part.type === 'field') {
-        const field = textFields[part.fieldname];
-        if (!field) continue; // the app sends nothing else; stray fields change nothing
-        if (typeof part.value !== 'string' || part.valueTruncated) throw new ApiError(413, `The ${part.fieldname} is too long`);
-        const [key, maxLength] = field;
-        const value = part.value.trim();
-        if (value.length > maxLength) throw new ApiError(422, `The ${part.fieldname} must be at most ${maxLength} characters`);
-        changes[key] = value === '' ? null : value;
-        continue;
-      }
-      const key = pictureFields[part.fieldname];
-      if (!key) {
-        part.file.resume();
-        throw new ApiError(422, 'Only the files photo, nid_front and nid_back can be uploaded');
-      }
-      // Two files under one name would leave one of them stored but named by no row.
-      if (key in changes) {
-        part.file.resume();
-        throw new ApiError(400, `The form holds ${part.fieldname} more than once`);
-      }
-      const bytes = await wholeFile(part);
-      received += bytes.length;
-      if (received > uploadMaxRequestBytes) throw new ApiError(413, 'The uploaded files are too large together');
-      const picture = await reencodePicture(bytes);
-      const { type } = picture;
-      const folder = join('members', String(member.id));
-      const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
-      await privateFolderAsync(join(imageDir, folder));
-      await writeFile(join(imageDir, path), picture.bytes, { mode: fileMode, flag: 'wx' });
-      saved.push({ kind: part.fieldname, path, contentType: type.contentType, sizeBytes: picture.bytes.length });
-      changes[key] = path;
+  for await (const part of formParts(request)) {
+    if (part.type === 'field') {
+      const field = textFields[part.fieldname];
+      if (!field) continue; // the app sends nothing else; stray fields change nothing
+      if (typeof part.value !== 'string' || part.valueTruncated) throw new ApiError(413, `The ${part.fieldname} is too long`);
+      const [key, maxLength] = field;
+      const value = part.value.trim();
+      if (value.length > maxLength) throw new ApiError(422, `The ${part.fieldname} must be at most ${maxLength} characters`);
+      changes[key] = value === '' ? null : value;
+      continue;
     }
-  } catch (error) {
-    await Promise.all(saved.map((picture) => rm(join(imageDir, picture.path), { force: true })));
-    throw error;
+    const key = pictureFields[part.fieldname];
+    if (!key) {
+      part.file.resume();
+      throw new ApiError(422, 'Only the files photo, nid_front and nid_back can be uploaded');
+    }
+    // Two files under one name would leave one of them stored but named by no row.
+    if (key in changes) {
+      part.file.resume();
+      throw new ApiError(400, `The form holds ${part.fieldname} more than once`);
+    }
+    const bytes = await wholeFile(part);
+    received += bytes.length;
+    if (received > uploadMaxRequestBytes) throw new ApiError(413, 'The uploaded files are too large together');
+    const picture = await reencodePicture(bytes);
+    const { type } = picture;
+    const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
+    pictures.push({ kind: part.fieldname, path, contentType: type.contentType, bytes: picture.bytes });
+    changes[key] = path;
   }
 
-  await app.repos.members.updateProfile(member.id, changes);
   const createdAt = new Date(app.settings.now()).toISOString();
-  for (const picture of saved) await app.repos.images.record({ memberId: member.id, createdAt, ...picture });
+  // Stored before the profile names them, so a profile never points at a picture that is not there.
+  for (const picture of pictures) await app.repos.images.store({ memberId: member.id, createdAt, ...picture });
+  try {
+    await app.repos.members.updateProfile(member.id, changes);
+  } catch (error) {
+    await Promise.all(pictures.map((picture) => app.repos.images.forget(picture.path).catch(() => undefined)));
+    throw error;
+  }
   // A replaced upload is removed; pictures placed by an operator outside "members/" are left alone.
   for (const key of Object.values(pictureFields)) {
     const old = member[key];
     if (changes[key] && old && old !== changes[key] && old.startsWith(`members/${member.id}/`)) {
-      await rm(join(imageDir, old), { force: true });
       await app.repos.images.forget(old);
     }
   }

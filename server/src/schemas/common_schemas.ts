@@ -28,6 +28,7 @@ export const refusals = {
   415: envelope,
   422: envelope,
   429: envelope,
+  503: envelope,
 } as const;
 
 export const memberSecurity = [{ bearer: [] }];
