@@ -30,7 +30,6 @@ export function sqliteSessionRepository(db: Db, cache: ReadCache): SessionReposi
     m.email, m.photo, m.nid_front, m.nid_back, m.country, m.city, m.address, m.status, m.created_at
     FROM sessions s JOIN members m ON m.id = s.member_id
     WHERE s.token_hash = ? AND s.expires_at > ? AND m.status = 'active'`).raw();
-  const expired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const byId = db.prepare('DELETE FROM sessions WHERE id = ?');
   const sessions = cache.section<string, LiveSession>();
 
@@ -54,9 +53,6 @@ export function sqliteSessionRepository(db: Db, cache: ReadCache): SessionReposi
       const session = sessions.through(tokenHash, () => load(tokenHash, now));
       if (!session || session.expiresAt <= now) return undefined;
       return { sessionId: session.sessionId, member: session.member };
-    },
-    async deleteExpired(now) {
-      return expired.run(now).changes;
     },
     async delete(sessionId) {
       byId.run(sessionId);

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { groupCommit } from '../db/group_commit';
 import { sqliteCardRepository } from './card_repo';
 import { sqliteCodeRepository } from './code_repo';
+import { sqliteHousekeepingRepository } from './housekeeping_repo';
 import { sqliteImageRepository } from './image_repo';
 import { sqliteKnownAddressRepository } from './known_address_repo';
 import { sqliteMemberRepository } from './member_repo';
@@ -41,5 +42,6 @@ export function sqliteRepositories(db: Db, { reportsInputs = false, cardNumberKe
     images: sqliteImageRepository(db),
     counters: sqliteRequestCounterRepository(db),
     knownAddresses: sqliteKnownAddressRepository(db),
+    housekeeping: sqliteHousekeepingRepository(db),
   };
 }

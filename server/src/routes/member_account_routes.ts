@@ -50,7 +50,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
       preHandler: requestLimits(app, 'reset', [[app.settings.codeLimits.perAddress, byAddress], [app.settings.codeLimits.perPair, byPair]]),
       schema: {
         tags: ['account'],
-        summary: 'Set a new password with the reset token of a matched code; ends every session of the member',
+        summary: 'Set a new password with the reset token of a matched code; ends every session and voids every code and reset token of the member',
         body: {
           type: 'object',
           properties: { token: { type: 'string', maxLength: 256 }, email: emailField, password: passwordField },
@@ -63,9 +63,11 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
       const email = normaliseEmail(request.body.email);
       checkNewPassword(request.body.password, email);
       const { repos, settings } = app;
-      const memberId = await repos.codes.consumeResetToken(tokenHash(request.body.token), email, settings.now());
+      // Hashed first, so the token is used in the same transaction that sets the password (and voids the
+      // member's other codes and tokens): of two resets at once, also on two nodes, only one gets through.
+      const hash = await hashPassword(request.body.password);
+      const memberId = await repos.members.resetPassword(tokenHash(request.body.token), email, settings.now(), hash);
       if (memberId === undefined) throw new ApiError(422, 'Your verification has expired. Please request a new code.');
-      await repos.members.changePassword(memberId, await hashPassword(request.body.password));
       return { success: true, message: 'Password reset successfully' };
     },
   );
@@ -78,7 +80,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
         preHandler: requestLimits(app, 'change-password', [[app.settings.loginLimits.perAddress, byAddress]]),
         schema: {
           tags: ['account'],
-          summary: 'Replace the password, given the current one; ends the member\'s other sessions',
+          summary: 'Replace the password, given the current one; ends the member\'s other sessions and voids their codes and reset tokens',
           security: memberSecurity,
           body: {
             type: 'object',

@@ -26,6 +26,18 @@ export function redeemBody(itemKey: 'card_amenities_id' | 'amenities_id') {
   } as const;
 }
 
+/** Documents the retry key; its form is checked by the route, which says what is wrong with a bad one. */
+export const redeemHeaders = {
+  type: 'object',
+  properties: {
+    'idempotency-key': {
+      type: 'string',
+      description: 'Names this redeem: a retry with the same key and body gets the answer of the redeem done, kept '
+        + 'for a day, and spends nothing; with another body it is refused (422).',
+    },
+  },
+} as const;
+
 export const redeemAnswer = answerWith({
   type: 'object',
   properties: { id: { type: 'integer' }, paid_amount: nullableString },
