@@ -104,7 +104,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(errorsPlugin, { staticDir: settings.staticDir });
   await app.register(securityHeadersPlugin);
-  await app.register(pressurePlugin, { limits: settings.pressure });
+  await app.register(pressurePlugin, { limits: settings.pressure, now: settings.now });
   await app.register(dbPlugin, { settings });
   await app.register(housekeepingPlugin);
   await app.register(authPlugin);
