@@ -82,6 +82,22 @@ export function loader(page: Page): Locator {
   return page.locator('ion-loading').filter({ hasText: 'Please wait..' });
 }
 
+/** The box of a snack bar's strip (Ionic draws it inside the toast's shadow root). */
+export function snackBarStrip(toast: Locator): Locator {
+  return toast.locator('.toast-wrapper');
+}
+
+/**
+ * A finger's tap on the middle of `target` as it lies on the screen. Unlike `click`, it does not
+ * wait for whatever covers the target to go: a tap that something else takes is lost, as it is for
+ * the member.
+ */
+export async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the target is not on the screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Android's back button as Ionic receives it from the native shell. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
