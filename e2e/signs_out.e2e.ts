@@ -3,15 +3,10 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { repoRoot } from './support/backend';
 import { pressBack, signInForm, stackedScreens, swipeBack } from './support/app';
-import { storedTexts } from './support/browser_storage';
+import { vaultEntries } from './support/browser_storage';
 import { openProfileTab, profileEntry } from './support/profile';
 
 const logoutPath = '/api/v1/auth/kiv/logout';
-
-/** The names of the entries in the browser's credential vault. */
-async function vaultEntries(page: Page): Promise<string[]> {
-  return (await storedTexts(page)).filter((text) => text.startsWith('entry:')).sort();
-}
 
 async function signOut(page: Page): Promise<void> {
   await profileEntry(page, 'Sign Out').click();

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { vaultEntries } from './browser_storage';
 
 /** The demo member every fresh backend seeds (KIV_DEMO_EMAIL / KIV_DEMO_PASSWORD defaults). */
 export const demo = { email: 'demo@kiv.test', password: 'kiv-demo-2026' } as const;
@@ -52,6 +53,15 @@ export async function signIn(
 ): Promise<void> {
   await submitSignIn(page, email, password);
   await expectRootScreen(page);
+}
+
+/**
+ * Signs in and waits until the credentials are kept for the next start. The app writes them without
+ * waiting once the root screen is on its way, so a start right after the sign-in may find none yet.
+ */
+export async function signInAndKeep(page: Page): Promise<void> {
+  await signIn(page);
+  await expect.poll(() => vaultEntries(page)).toEqual(['entry:email', 'entry:password']);
 }
 
 /** Fills the sign-in form and presses "Sign In", without waiting for the outcome. */
