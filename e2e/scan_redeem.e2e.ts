@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertDialog, connectionError, demo, signIn, stackedScreens } from './support/app';
+import { alertDialog, connectionError, demo, signIn, snackBarStrip, stackedScreens, tapAt } from './support/app';
 import type { Backend } from './support/backend';
 import { amenitiesScreen, cameraTest, openScannerFromFrontCard } from './support/camera_fixtures';
 import { expect } from './support/fixtures';
@@ -119,6 +119,34 @@ test.describe("with the service point's code in front of the camera", () => {
     await expect(stackedScreens(page)).toHaveCount(2);
     expect(await api.remaining('Airport Lounge Access')).toBe(1);
     await expect(root.getByText('Dhaka Airport Lounge').first()).toBeVisible();
+  });
+
+  test('right after a redeem the snack bar sits on top of the bar, and a tap on Home goes through', async ({
+    camera,
+  }) => {
+    const { page } = camera;
+    await openScannerFromFrontCard(page);
+    const screen = amenitiesScreen(page);
+    await screen.getByRole('checkbox', { name: 'Airport Lounge Access' }).click();
+    await screen.getByRole('button', { name: 'Redeem' }).click();
+    const message = snackBar(page, 'Redeem is successful');
+    await expect(message).toBeVisible();
+    // The new root screen has slid into place: the amenities screen it replaced is gone.
+    await expect(
+      stackedScreens(page).filter({ has: page.locator('ion-title', { hasText: 'Amenities' }) }),
+    ).toHaveCount(0);
+    const root = topScreen(page);
+    const bar = await root.getByRole('tablist', { name: 'Sections' }).boundingBox();
+    const strip = await snackBarStrip(message).boundingBox();
+    // Across the whole width, its lower edge on the bar's upper edge.
+    expect(strip?.width).toBe(page.viewportSize()?.width);
+    expect(Math.abs((strip?.y ?? 0) + (strip?.height ?? 0) - (bar?.y ?? 0))).toBeLessThan(1);
+
+    const home = root.getByRole('tab', { name: 'Home' });
+    await expect(message).toBeVisible();
+    await tapAt(page, home);
+    await expect(home).toHaveAttribute('aria-selected', 'true');
+    await expect(root.getByRole('group', { name: 'Cards' })).toBeVisible();
   });
 
   test('the back action on the amenities screen returns to the Home tab', async ({ camera }) => {

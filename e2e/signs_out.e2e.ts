@@ -12,16 +12,11 @@ import {
   tabItem,
   topScreen,
 } from './support/app';
-import { storedTexts } from './support/browser_storage';
+import { vaultEntries } from './support/browser_storage';
 import { openProfileTab, profileEntry, storePictures } from './support/profile';
 import { blankImage, encodePng } from './support/qr_image';
 
 const logoutPath = '/api/v1/auth/kiv/logout';
-
-/** The names of the entries in the browser's credential vault. */
-async function vaultEntries(page: Page): Promise<string[]> {
-  return (await storedTexts(page)).filter((text) => text.startsWith('entry:')).sort();
-}
 
 /** Every address in the page's Cache Storage, by cache. */
 function cachedAddresses(page: Page): Promise<Record<string, string[]>> {

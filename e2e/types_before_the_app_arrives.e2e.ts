@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { demo, expectRootScreen, signIn, signInForm, signInScreen, stackedScreens } from './support/app';
+import { demo, expectRootScreen, signInAndKeep, signInForm, signInScreen, stackedScreens } from './support/app';
 import { earlyForm, openWithCodeHeld } from './support/early_form';
 import { openProfileTab, profileEntry } from './support/profile';
 
@@ -101,7 +101,7 @@ async function watchEarlyForm(page: Page): Promise<() => Promise<boolean>> {
 // From the second load on, the service worker serves the app's code: it cannot be held back.
 test.describe('a returning member', () => {
   test('sees the splash, never the sign-in form, while signed in again', async ({ page }) => {
-    await signIn(page);
+    await signInAndKeep(page);
     const shown = await watchEarlyForm(page);
     const answers = await holdLogin(page);
     await page.reload();

@@ -49,19 +49,32 @@ describe('overlay stack', () => {
     expect(await dismissTopOverlay()).toBe(false);
   });
 
-  it('closes an overlay that is still being created when the pop arrives', async () => {
+  it('closes an overlay that is still being created once it comes, without holding up the pop', async () => {
     // The loader's state and the result can arrive in the same turn, before Ionic built the element.
     const pending = deferred<Overlay>();
-    pushOverlay(pending.promise, { blocksBack: true });
+    const handle = pushOverlay(pending.promise, { blocksBack: true });
     expect(topOverlay()).toBeUndefined();
     expect(hasOpenOverlay()).toBe(true);
 
-    const popped = dismissTopOverlay();
+    // The caller goes on at once; the builder learns that its overlay is no longer wanted.
+    expect(await dismissTopOverlay()).toBe(true);
+    expect(hasOpenOverlay()).toBe(false);
+    expect(handle.closed).toBe(true);
     const loader = new Overlay('loader');
     pending.resolve(loader);
-    expect(await popped).toBe(true);
+    await settle();
     expect(loader.dismissals).toBe(1);
+  });
+
+  it('does not wait for the closing overlay to finish leaving', async () => {
+    const leaving = deferred<boolean>();
+    const slow = Object.assign(new Overlay('slow'), { dismiss: () => leaving.promise });
+    const handle = pushOverlay(slow);
+    await settle();
+    expect(handle.closed).toBe(false);
+    expect(await dismissTopOverlay()).toBe(true);
     expect(hasOpenOverlay()).toBe(false);
+    leaving.resolve(true);
   });
 
   it('lets two quick pops close two different overlays', async () => {
@@ -73,6 +86,7 @@ describe('overlay stack', () => {
     const late = new Overlay('second');
     second.resolve(late);
     expect(await Promise.all(pops)).toEqual([true, true]);
+    await settle();
     expect([first.dismissals, late.dismissals]).toEqual([1, 1]);
   });
 

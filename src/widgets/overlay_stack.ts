@@ -16,10 +16,17 @@ export interface OverlayOptions {
   blocksBack?: boolean;
 }
 
-interface Entry {
+/** The registry's hold on one overlay, for the code that builds it. */
+export interface OverlayHandle {
+  /** True once a pop has closed the overlay: one that is still being built should not show at all. */
+  readonly closed: boolean;
+}
+
+interface Entry extends OverlayHandle {
   ready: Promise<OverlayElement | undefined>;
   element?: OverlayElement;
   blocksBack: boolean;
+  closed: boolean;
 }
 
 // Above Ionic's own overlay handler (100), so ours decides what back does while a dialog is open.
@@ -36,7 +43,7 @@ let backListenerInstalled = false;
 export function pushOverlay(
   overlay: OverlayElement | Promise<OverlayElement>,
   options: OverlayOptions = {},
-): void {
+): OverlayHandle {
   installBackListener();
   const entry: Entry = {
     ready: Promise.resolve(overlay).then(
@@ -44,6 +51,7 @@ export function pushOverlay(
       () => undefined,
     ),
     blocksBack: options.blocksBack ?? false,
+    closed: false,
   };
   entries.push(entry);
   void entry.ready.then((element) => {
@@ -56,6 +64,7 @@ export function pushOverlay(
     // closing starts: a back tap during the closing animation is meant for the screen beneath.
     element.addEventListener('willDismiss', () => remove(entry), { once: true });
   });
+  return entry;
 }
 
 /** The top-most registered overlay, once it exists; undefined when none is open or it is still coming. */
@@ -70,14 +79,16 @@ export function hasOpenOverlay(): boolean {
 
 /**
  * Closes the top-most overlay. Resolves true when there was one (the caller must then leave the
- * screen stack alone), false when none was open.
+ * screen stack alone), false when none was open. It resolves as soon as the overlay is off the
+ * stack: what the caller does next waits neither for the overlay's leave animation nor for an
+ * overlay still being built, which is closed once it exists.
  */
 export async function dismissTopOverlay(): Promise<boolean> {
   const entry = entries.pop();
   if (!entry) return false;
   // Taken off the stack at once, so a second pop right after this one targets the next route.
-  const element = await entry.ready;
-  if (element) await element.dismiss();
+  entry.closed = true;
+  void entry.ready.then((element) => element?.dismiss()).catch(() => undefined);
   return true;
 }
 

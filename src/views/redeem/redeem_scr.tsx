@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
@@ -24,7 +24,9 @@ export function RedeemScreen() {
   // state of this visit's fetch; the placeholder stands in for it from the start.
   const [earlier] = useState(() => bloc.state);
 
-  useEffect(() => {
+  // As the tab is built, not after its first paint: the history's request goes out while the new
+  // root screen is still sliding in.
+  useLayoutEffect(() => {
     bloc.add(new DoRedeemEvent(token));
   }, [bloc, token]);
 
