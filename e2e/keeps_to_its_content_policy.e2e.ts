@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import { phonePhotoJpeg } from '../src/test_support/phone_photo';
+import { phonePhotoJpeg } from '../tests/support/phone_photo';
 import {
   alertDialog,
   expectPresented,
