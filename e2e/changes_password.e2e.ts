@@ -43,7 +43,7 @@ test.describe('changing the password', () => {
     expect(sent).toBe(0);
   });
 
-  test('each eye shows or hides its own field only', async ({ page }) => {
+  test('each show-password button shows or hides its own field only', async ({ page }) => {
     await openChangePassword(page);
     const { old, new: fresh } = fields(page);
     await expect(old).toHaveAttribute('type', 'password');

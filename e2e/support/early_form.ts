@@ -32,7 +32,7 @@ export async function slowDownCpu(page: Page, rate: number): Promise<CDPSession>
 export interface SignInFields {
   email: Locator;
   password: Locator;
-  eye: Locator;
+  showPassword: Locator;
 }
 
 /** index.html's own sign-in form, before the app's code has arrived. */
@@ -42,7 +42,7 @@ export function earlyForm(page: Page) {
     shell,
     email: shell.getByLabel('Email', { exact: true }),
     password: shell.getByLabel('Password', { exact: true }),
-    eye: shell.getByRole('button', { name: /^(Show|Hide) password$/ }),
+    showPassword: shell.getByRole('button', { name: /^(Show|Hide) password$/ }),
     forgot: shell.getByRole('button', { name: 'Forgot Password?', exact: true }),
     submit: shell.getByRole('button', { name: 'Sign In', exact: true }),
   };
@@ -73,7 +73,7 @@ export function autofillFields(page: Page): Promise<{ email: number; password: n
   }));
 }
 
-/** What the member has in front of them: the texts, the eye, and where the focus and selection are. */
+/** What the member has in front of them: the texts, whether the password shows, and where the focus and selection are. */
 export function typedState(page: Page) {
   return page.evaluate(() => {
     const live = [...document.querySelectorAll('input')].filter(
