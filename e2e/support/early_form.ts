@@ -1,24 +1,12 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-
-/**
- * Holds back the app's main script, so the page shows only what index.html draws by itself; the
- * returned function lets it through.
- */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+import { holdAnswers } from './held_answers';
 
 /** Opens the app with its code held back; the returned function lets the code through. */
 export async function openWithCodeHeld(page: Page): Promise<() => void> {
-  const release = await holdAppCode(page);
+  // The app's main script: the page shows only what index.html draws by itself.
+  const code = await holdAnswers(page, () => true, /\/assets\/index-[^/]+\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
-  return release;
+  return () => void code.release();
 }
 
 /** Slows the page's main thread down `rate` times, as on a slower phone. */
