@@ -48,7 +48,7 @@ export async function openStorage(settings: Settings, options: StorageOptions = 
   }
   const db = openDatabase(settings.dbFile);
   try {
-    // The migration that stopped keeping full card numbers hashes the ones it finds with this.
+    // A migration replaces any full card number still in the store with its hash, made by this.
     db.function('kiv_card_number_hash', { deterministic: true }, (digits) => cardNumberHash(keys.cardNumbers, String(digits)));
     const fresh = await withWriteLock(db, async () => applyMigrations(db));
     moveMemberPictureFiles(db, settings.imageDir);
