@@ -2,7 +2,7 @@ import type { Settings } from '../config';
 import { cardNumberHash } from '../lib/card_numbers';
 import { serverKeys, type ServerKeys } from '../lib/server_keys';
 import { pgRepositories } from '../repositories/pg/pg_repositories';
-import { sqliteRepositories, type RepositoryOptions } from '../repositories/sqlite_repositories';
+import { sqliteRepositories } from '../repositories/sqlite_repositories';
 import type { Repositories } from '../repositories/repository_types';
 import { seedDemo } from '../seed/demo_seed';
 import { ensureStoreFiles } from '../seed/store_files';
@@ -17,7 +17,7 @@ export interface Storage {
   sqlite: Db | null;
 }
 
-export interface StorageOptions extends Omit<RepositoryOptions, 'cardNumberKey'> {
+export interface StorageOptions {
   /** Told of a connection the PostgreSQL pool lost while idle (it connects anew by itself). */
   onIdleError?: (error: Error) => void;
 }
@@ -53,7 +53,7 @@ export async function openStorage(settings: Settings, options: StorageOptions = 
     const fresh = await withWriteLock(db, async () => applyMigrations(db));
     moveMemberPictureFiles(db, settings.imageDir);
     // Statements are prepared against the migrated schema, so the repositories come after the migrations.
-    const repos = sqliteRepositories(db, { reportsInputs: options.reportsInputs, cardNumberKey: keys.cardNumbers });
+    const repos = sqliteRepositories(db, { cardNumberKey: keys.cardNumbers });
     if (fresh && settings.seedDemo) await withWriteLock(db, () => seedDemo(repos, settings));
     await ensureStoreFiles(repos, settings);
     return { repos, keys, sqlite: db };

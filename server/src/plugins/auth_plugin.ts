@@ -11,25 +11,12 @@ export const authPlugin = appWide(async (app: FastifyInstance) => {
   app.decorateRequest('tokenHash', null);
 });
 
-/**
- * A client sends the same header on every request of a connection, so its token is hashed once per connection;
- * shared by the guards of all route groups, which one connection uses in turn.
- */
-const lastBearer = new WeakMap<object, { header: string; hash: string }>();
-
 /** The guard of every member route: a missing, unknown or expired token gets 401 before the handler runs. */
 export function memberGuard(app: FastifyInstance) {
   return async function guard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const header = request.headers.authorization ?? '';
-    const socket = request.raw.socket;
-    const known = lastBearer.get(socket);
-    let hash = known?.header === header ? known.hash : undefined;
-    if (hash === undefined) {
-      const match = bearer.exec(header);
-      if (!match?.[1]) throw new ApiError(401, messages.unauthenticated);
-      hash = tokenHash(match[1]);
-      lastBearer.set(socket, { header, hash });
-    }
+    const match = bearer.exec(request.headers.authorization ?? '');
+    if (!match?.[1]) throw new ApiError(401, messages.unauthenticated);
+    const hash = tokenHash(match[1]);
     const session = await app.repos.sessions.findLive(hash, app.settings.now());
     if (!session) throw new ApiError(401, messages.unauthenticated);
     request.member = session.member;

@@ -10,7 +10,6 @@ import { outboxMailer, smtpMailer } from '../lib/mailer';
 export const dbPlugin = appWide(async (app: FastifyInstance, opts: { settings: Settings }) => {
   const { settings } = opts;
   const { sqlite, repos, keys } = await openStorage(settings, {
-    reportsInputs: true,
     onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost; the pool connects anew'),
   });
   app.decorate('db', {
@@ -32,18 +31,5 @@ export const dbPlugin = appWide(async (app: FastifyInstance, opts: { settings: S
     app.mailer.close();
     await checkpointer?.stop();
     await repos.close();
-  });
-  // Only the SQLite store remembers reads, checked again at each new input; PostgreSQL's repositories need no word.
-  if (!sqlite) return;
-  // First of all hooks, so a guard's cached session lookup already counts this request as come in.
-  app.addHook('onRequest', (_request, _reply, done) => {
-    repos.inputArrived();
-    done();
-  });
-  // A body comes after the headers the guard saw; without one (a GET) the request is still the same input.
-  app.addHook('preValidation', (request, _reply, done) => {
-    const { headers } = request;
-    if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) repos.inputArrived();
-    done();
   });
 });

@@ -1,8 +1,10 @@
 import type { Db } from '../db/database';
 import type { MemberRecord, MemberRepository, NewMember, ProfileChanges } from './repository_types';
 
-const memberColumns = `id, association_id AS associationId, name, phone, email, photo, nid_front AS nidFront,
-  nid_back AS nidBack, country, city, address, status, created_at AS createdAt`;
+/** The columns of a MemberRecord, named as its keys; `table` is the alias of members in a join. */
+export const memberColumns = (table = 'members') => ['id', 'association_id AS associationId', 'name', 'phone', 'email',
+  'photo', 'nid_front AS nidFront', 'nid_back AS nidBack', 'country', 'city', 'address', 'status', 'created_at AS createdAt']
+  .map((column) => `${table}.${column}`).join(', ');
 
 const profileColumns: Record<keyof ProfileChanges, string> = {
   name: 'name',
@@ -19,8 +21,8 @@ export function sqliteMemberRepository(db: Db): MemberRepository {
   const insert = db.prepare(`INSERT INTO members (association_id, name, phone, email, password_hash, country, city,
     address, status, created_at) VALUES (@associationId, @name, @phone, @email, @passwordHash, @country, @city,
     @address, @status, @createdAt)`);
-  const byId = db.prepare<[number], MemberRecord>(`SELECT ${memberColumns} FROM members WHERE id = ?`);
-  const byEmail = db.prepare<[string], MemberRecord>(`SELECT ${memberColumns} FROM members WHERE email = ?`);
+  const byId = db.prepare<[number], MemberRecord>(`SELECT ${memberColumns()} FROM members WHERE id = ?`);
+  const byEmail = db.prepare<[string], MemberRecord>(`SELECT ${memberColumns()} FROM members WHERE email = ?`);
   const hashByEmail = db.prepare<[string], { id: number; passwordHash: string }>(
     'SELECT id, password_hash AS passwordHash FROM members WHERE email = ?',
   );
@@ -28,7 +30,7 @@ export function sqliteMemberRepository(db: Db): MemberRepository {
   const setHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
   const swapHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const endSessions = db.prepare('DELETE FROM sessions WHERE member_id = ? AND id IS NOT ?');
-  const all = db.prepare<[], MemberRecord>(`SELECT ${memberColumns} FROM members ORDER BY id`);
+  const all = db.prepare<[], MemberRecord>(`SELECT ${memberColumns()} FROM members ORDER BY id`);
   const associationByName = db.prepare<[string], number>('SELECT id FROM associations WHERE name = ?').pluck();
   const insertAssociation = db.prepare('INSERT INTO associations (name) VALUES (?)');
   const changePassword = db.transaction((id: number, hash: string, keep: number | null) => {

@@ -254,11 +254,6 @@ export interface ImageRepository {
 }
 
 export interface Repositories {
-  /**
-   * Called for every request as it comes in, and again when its body has arrived: reads that a
-   * repository remembers are checked against the database again before they are trusted.
-   */
-  inputArrived(): void;
   /** Resolves once the store has answered a trivial question; rejects when it cannot be reached. */
   ping(): Promise<void>;
   /** Ends every connection; nothing may be asked afterwards. */
