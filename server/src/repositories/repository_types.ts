@@ -1,7 +1,7 @@
 /**
  * What the routes need from storage. Every method is asynchronous, so the SQLite file (the versions beside this
  * file) and the PostgreSQL store that several nodes share (`pg/`) stand in for each other without touching a
- * route. A store that cannot be reached rejects with StoreUnavailable (store_errors.ts).
+ * route. A store that cannot be reached rejects with StoreUnavailable (db/store_errors.ts).
  */
 
 export interface MemberRecord {

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError, messages } from '../lib/api_error';
-import { currentMember, memberGuard } from '../plugins/auth_plugin';
 import { cardAmenities, cardAmenityJson, cardList, otherCardJson, serviceCardJson } from '../schemas/card_schemas';
-import { idParam, memberSecurity, refusals } from '../schemas/common_schemas';
+import { idText, memberSecurity, refusals } from '../schemas/common_schemas';
+import { currentMember, memberGuard } from './member_guard';
 
-export async function cardRoutes(app: FastifyInstance): Promise<void> {
+export const cardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', memberGuard(app));
 
   app.get(
@@ -23,14 +24,14 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { cardId: string } }>(
+  app.get(
     '/api/v1/kiv-user/card/:cardId',
     {
       schema: {
         tags: ['cards'],
         summary: 'The remaining amenities of one service card, by its "card_id"',
         security: memberSecurity,
-        params: idParam('cardId'),
+        params: Type.Object({ cardId: idText }),
         response: { 200: cardAmenities, ...refusals },
       },
     },
@@ -46,4 +47,4 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

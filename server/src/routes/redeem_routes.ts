@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError, messages } from '../lib/api_error';
-import { currentMember, memberGuard } from '../plugins/auth_plugin';
 import type { RedeemItemRequest, RedeemOutcome, RedeemRequest } from '../repositories/repository_types';
-import { idParam, memberSecurity, refusals } from '../schemas/common_schemas';
+import { idText, memberSecurity, refusals } from '../schemas/common_schemas';
 import {
   maxQuantity,
   redeemAnswer,
@@ -11,15 +11,12 @@ import {
   redeemDetailsJson,
   redeemHistory,
   redeemSummaryJson,
+  type ItemKey,
+  type RedeemBody,
 } from '../schemas/redeem_schemas';
+import { currentMember, memberGuard } from './member_guard';
 
-interface RedeemBody {
-  card_id: number | null;
-  service_id: number;
-  check_in_items: Array<Record<string, number | null>>;
-}
-
-function requestOf(body: RedeemBody, itemKey: string, memberId: number, createdAt: string): RedeemRequest {
+function requestOf(body: RedeemBody, itemKey: ItemKey, memberId: number, createdAt: string): RedeemRequest {
   if (body.card_id === null) throw new ApiError(422, 'Choose a card to redeem with');
   if (body.check_in_items.length === 0) throw new ApiError(422, 'Choose at least one amenity');
   const items: RedeemItemRequest[] = body.check_in_items.map((item) => {
@@ -55,7 +52,7 @@ function answer(outcome: RedeemOutcome, otherCard: boolean) {
   }
 }
 
-export async function redeemRoutes(app: FastifyInstance): Promise<void> {
+export const redeemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', memberGuard(app));
 
   const routes = [
@@ -63,7 +60,7 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
     { path: '/api/v1/kiv-user/other-card/reedem', itemKey: 'amenities_id', otherCard: true },
   ] as const;
   for (const route of routes) {
-    app.post<{ Body: RedeemBody }>(
+    app.post(
       route.path,
       {
         schema: {
@@ -103,14 +100,14 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/v1/kiv-user/card/reedem/:id',
     {
       schema: {
         tags: ['redeem'],
         summary: 'One redeem with its check-in items',
         security: memberSecurity,
-        params: idParam('id'),
+        params: Type.Object({ id: idText }),
         response: { 200: redeemDetails, ...refusals },
       },
     },
@@ -120,4 +117,4 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
       return { success: true, message: 'Redeem details fetched successfully', data: redeemDetailsJson(found) };
     },
   );
-}
+};
