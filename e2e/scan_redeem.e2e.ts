@@ -202,6 +202,38 @@ test.describe('a redeem whose answer was lost', () => {
     expect(keys[2]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[2]).not.toBe(keys[0]);
   });
+
+  test('once the server redeemed it, pressing Redeem again is answered and spends nothing more', async ({
+    camera,
+    backend,
+  }) => {
+    const { page } = camera;
+    const api = await memberApi(backend);
+    const before = await api.remaining('Spa Session');
+    let lose = true;
+    await page.route('**/api/v1/kiv-user/card/reedem', async (route) => {
+      if (route.request().method() !== 'POST' || !lose) return route.continue();
+      // The server gets the redeem and commits it; its answer never reaches the phone.
+      await route.fetch();
+      lose = false;
+      await route.abort('connectionreset');
+    });
+    await signIn(page);
+    await page.getByRole('list', { name: 'Amenities' }).getByText('Spa Session').click();
+    const screen = amenitiesScreen(page);
+    await expect(screen.getByRole('checkbox', { name: 'Spa Session' })).toBeChecked();
+
+    await screen.getByRole('button', { name: 'Redeem' }).click();
+    const alert = alertDialog(page, connectionError.title);
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await api.remaining('Spa Session')).toBe((before ?? 0) - 1);
+
+    await screen.getByRole('button', { name: 'Redeem' }).click();
+    await expect(snackBar(page, 'Redeem is successful')).toBeVisible();
+    expect(await api.remaining('Spa Session')).toBe((before ?? 0) - 1);
+  });
 });
 
 test.describe('with a code of another kind in front of the camera', () => {

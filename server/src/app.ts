@@ -8,6 +8,7 @@ import { corsPlugin } from './plugins/cors_plugin';
 import { limitConnections } from './plugins/connection_limits';
 import { dbPlugin } from './plugins/db_plugin';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors_plugin';
+import { housekeepingPlugin } from './plugins/housekeeping_plugin';
 import { pressurePlugin } from './plugins/pressure_plugin';
 import { securityHeadersPlugin } from './plugins/security_headers_plugin';
 import { staticPlugin } from './plugins/static_plugin';
@@ -107,8 +108,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(errorsPlugin, { staticDir: settings.staticDir });
   await app.register(securityHeadersPlugin);
-  await app.register(pressurePlugin, { limits: settings.pressure });
+  await app.register(pressurePlugin, { limits: settings.pressure, now: settings.now });
   await app.register(dbPlugin, { settings, ...storage });
+  await app.register(housekeepingPlugin);
   await app.register(authPlugin);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
   await app.register(compressPlugin);

@@ -97,6 +97,19 @@ export interface PressureLimits {
   sampleIntervalMs: number;
 }
 
+/**
+ * The periodic sweep of what is past its keep (codes, reset tokens, sessions, idempotency keys, request
+ * counts, known addresses, pictures no member names). Every node sweeps; they never wait for each other.
+ */
+export interface HousekeepingSettings {
+  /** How often; 0: never (the operator lets other nodes sweep). The first sweep runs at start. */
+  intervalMs: number;
+  /** Rows one statement deletes at most, so no sweep holds a lock for long. */
+  batchSize: number;
+  /** A picture no member names is kept this long before it is swept. */
+  pictureGraceMs: number;
+}
+
 /** The shared PostgreSQL store of several nodes; unset, the node keeps its data in the SQLite file. */
 export interface DatabaseSettings {
   /** postgres://user:password@host:port/database */
@@ -155,6 +168,7 @@ export interface Settings {
   timeouts: Timeouts;
   connectionLimits: ConnectionLimits;
   pressure: PressureLimits;
+  housekeeping: HousekeepingSettings;
   /** After SIGTERM, how long the node keeps serving while its readiness answers 503, so a load balancer stops sending first. */
   drainMs: number;
   /** Milliseconds since the epoch; tests move it to expire codes and sessions. */
@@ -294,6 +308,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       retryAfterSeconds: 10,
       sampleIntervalMs: 1000,
     },
+    housekeeping: { intervalMs: int(env, 'KIV_SWEEP_INTERVAL_MINUTES', 10) * 60_000, batchSize: 1000, pictureGraceMs: hour },
     drainMs: int(env, 'KIV_DRAIN_SECONDS', 0) * 1000,
     now: Date.now,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -91,7 +91,11 @@ describe('wrong old passwords', () => {
   it('cannot pass five when sent all at once', async () => {
     const { token } = await addMember(app, 'first-pass-1');
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => change(token, `guess-pass-${i}`)));
-    expect(answers.filter((answer) => answer.status === 422)).toHaveLength(4);
+    // Each try is counted before it is judged, so however the eight interleave at the database, at most four
+    // are judged wrong before the count ends the session; the others are refused as the ended session.
+    const judged = answers.filter((answer) => answer.status === 422).length;
+    expect(judged).toBeLessThanOrEqual(4);
+    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(8 - judged);
     expect((await change(token, 'first-pass-1')).status).toBe(401);
   });
 });

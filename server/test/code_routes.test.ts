@@ -3,6 +3,7 @@ import { statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, build, call, demo, signIn, storeRows, testClock } from './build';
+import { addMember } from './fixtures';
 import { latestCode, outboxCount } from './outbox';
 
 const send = '/api/v1/common/send-email-otp';
@@ -36,6 +37,13 @@ function check(otp: string, email = demo.email) {
 
 function wrong(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
+/** Six digits that are none of `codes`. */
+function otherThan(...codes: string[]): string {
+  let guess = wrong(codes[0] ?? '000000');
+  while (codes.includes(guess)) guess = wrong(guess);
+  return guess;
 }
 
 describe('send code', () => {
@@ -99,6 +107,40 @@ describe('match code and reset password', () => {
     await signIn(app, demo.email, 'brand-new-pass');
   });
 
+  describe('a reset or a password change', () => {
+    const member = async () => {
+      const { member: record, token } = await addMember(app, 'member-pass-1');
+      return { email: record.email, token };
+    };
+    const resetWith = (token: string, email: string, password: string) =>
+      call(app, { method: 'POST', url: reset, payload: { token, email, password } });
+
+    it('by reset voids the member\'s other open codes and reset tokens, so an older reset cannot follow a newer one', async () => {
+      const { email } = await member();
+      const older = (await check(await requestCode(email), email)).body.token;
+      const open = await requestCode(email);
+      const newer = (await check(await requestCode(email), email)).body.token;
+      expect((await resetWith(newer, email, 'newer-pass-1')).status).toBe(200);
+      expect((await resetWith(older, email, 'older-pass-1')).status).toBe(422);
+      expect((await check(open, email)).status).toBe(422);
+      await signIn(app, email, 'newer-pass-1');
+    });
+
+    it('by change voids the member\'s open codes and reset tokens', async () => {
+      const { email, token: session } = await member();
+      const matched = (await check(await requestCode(email), email)).body.token;
+      const open = await requestCode(email);
+      const changed = await call(app, {
+        method: 'POST', url: '/api/v1/auth/kiv/change-password', headers: bearer(session),
+        payload: { old_password: 'member-pass-1', new_password: 'changed-pass-1' },
+      });
+      expect(changed.status).toBe(200);
+      expect((await resetWith(matched, email, 'reset-pass-1')).status).toBe(422);
+      expect((await check(open, email)).status).toBe(422);
+      await signIn(app, email, 'changed-pass-1');
+    });
+  });
+
   it('refuses a reset token for another e-mail', async () => {
     const matched = await check(await requestCode());
     const payload = { token: matched.body.token, email: 'nobody@kiv.test', password: 'brand-new-pass' };
@@ -129,10 +171,18 @@ describe('match code and reset password', () => {
     expect((await check(code)).status).toBe(200);
   });
 
-  it('voids the earlier code when a new one is sent', async () => {
+  it('leaves the code the member holds valid when another is sent, each with tries of its own', async () => {
+    const held = await requestCode();
+    // Someone else asks for a code for the member's e-mail: it goes to the member, and voids nothing.
+    const sent = await requestCode();
+    expect((await check(held)).status).toBe(200);
+    expect((await check(sent)).status).toBe(200);
     const first = await requestCode();
+    for (let i = 0; i < 4; i++) await check(otherThan(first));
     const second = await requestCode();
-    if (first !== second) expect((await check(first)).status).toBe(422);
+    // A wrong guess takes a try of each: the first code's fifth, the second code's first.
+    expect((await check(otherThan(first, second))).status).toBe(422);
+    expect((await check(first)).status).toBe(422);
     expect((await check(second)).status).toBe(200);
   });
 

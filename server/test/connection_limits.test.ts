@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { build } from './build';
+import { build, testClock } from './build';
 import { startServerProcess, type ServerProcess } from './support/server_process';
 
 const versionRequest = (extra = '') => `GET /api/v1/app/version HTTP/1.1\r\nHost: kiv\r\n${extra}Connection: close\r\n\r\n`;
@@ -171,26 +171,23 @@ describe('event-loop lag', () => {
     const until = Date.now() + ms;
     while (Date.now() < until);
   };
-  const sampled = () => new Promise((next) => setTimeout(next, 2 * limits.sampleIntervalMs));
 
   it('left by the start itself refuses nothing, while lag once running does', async () => {
-    const app = await build({ pressure: limits });
+    const clock = testClock();
+    const app = await build({ pressure: limits, now: clock.now });
+    // The loop lags for as long as the test looks, as while the code loads and the store opens.
+    const lag = setInterval(() => block(150), 1);
     try {
-      // Opening the store and loading the code hold the loop like this before the server listens.
-      block(600);
       await app.ready();
-      await new Promise((next) => setTimeout(next, limits.sampleIntervalMs / 2));
-      expect(app.memoryUsage().eventLoopDelay).toBeGreaterThan(limits.maxEventLoopDelayMs);
+      while (app.memoryUsage().eventLoopDelay <= limits.maxEventLoopDelayMs) await new Promise((next) => setTimeout(next, 10));
       expect((await app.inject({ method: 'GET', url: '/api/v1/app/version' })).statusCode).toBe(200);
 
-      await sampled();
-      await sampled();
-      block(600);
-      await new Promise((next) => setTimeout(next, limits.sampleIntervalMs));
+      clock.advance(2 * limits.sampleIntervalMs);
       const answer = await app.inject({ method: 'GET', url: '/api/v1/app/version' });
       expect(answer.statusCode).toBe(503);
       expect(answer.headers['retry-after']).toBe('7');
     } finally {
+      clearInterval(lag);
       await app.close();
     }
   });

@@ -132,6 +132,16 @@ describePg(`nodes on one ${storeTitle('postgres')} database`, () => {
     expect(statuses.filter((status) => status === 409)).toHaveLength(63);
     expect(await store.value('SELECT count(*) FROM redeems WHERE member_card_id = ?', card.id)).toBe(1);
   });
+
+  it('give one redeem to one Idempotency-Key sent to both at once, and its answer to every copy', async () => {
+    const token = await signInAt(a(), demo.email, demo.password);
+    const { card, body } = await demoCard(5);
+    const answers = await Promise.all(Array.from({ length: 16 }, (_, i) =>
+      ask(`${i % 2 ? b() : a()}${redeemPath}`, { token, body, headers: { 'idempotency-key': `nodes-${card.id}` } })));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(16).fill(200));
+    expect(new Set(answers.map((answer) => JSON.stringify(answer.body))).size).toBe(1);
+    expect(await store.value('SELECT count(*) FROM redeems WHERE member_card_id = ?', card.id)).toBe(1);
+  });
 });
 
 describePg('a node killed during a burst of redeems', () => {

@@ -105,6 +105,18 @@ describe('PATCH profile', () => {
     expect(await storedFiles(member.id)).toEqual([second.split('?', 1)[0]?.split('/').pop()]);
   });
 
+  it('keeps exactly the pictures the profile names after many updates of one member at once', async () => {
+    const { token, member } = await addMember(app);
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => update(token, [
+      { name: 'photo', filename: `photo-${i}.png`, content: png },
+      ...(i % 2 === 0 ? [{ name: 'nid_front', filename: `front-${i}.jpg`, content: jpeg }] : []),
+    ])));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+    const profile = await profileOf(token);
+    const named = [profile.photo, profile.nid_front].map((address: string) => address.split('?', 1)[0]?.split('/').pop());
+    expect((await storedFiles(member.id)).sort()).toEqual(named.sort());
+  });
+
   it.each([
     ['a page named like a picture', () => [{ name: 'photo', filename: 'x.png', content: Buffer.from('<html><script>1</script>') }], 415],
     ['a page after a PNG header', () => [{ name: 'photo', filename: 'x.png', content: Buffer.concat([png.subarray(0, 16), Buffer.from('<html><script>alert(1)</script></html>')]) }], 415],

@@ -1,6 +1,7 @@
 // The repository contract: the same cases against every store, through the interfaces the routes use.
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HeldCard, MemberRecord, RedeemRequest } from '../src/repositories/repository_types';
+import type { HeldCard, MemberRecord, NewPicture, PictureKey, RedeemRequest, SweptKind } from '../src/repositories/repository_types';
 import { eachStore, openStore, type OpenedStore } from './support/stores';
 
 const now = Date.parse('2026-05-01T10:00:00Z');
@@ -93,13 +94,6 @@ eachStore((kind) => {
       expect(await repos().members.passwordHashById(id)).toBe('new-hash');
       await repos().members.changePassword(id, 'newer-hash');
       expect(await live()).toEqual([null, null, null, null]);
-    });
-
-    it('that expired are removed and counted', async () => {
-      const { id } = await member();
-      await repos().sessions.create(id, `old-${kind}`, now - 2 * hour, now - hour, 5);
-      expect(await repos().sessions.deleteExpired(now)).toBeGreaterThanOrEqual(1);
-      expect(await repos().sessions.deleteExpired(now)).toBe(0);
     });
   });
 
@@ -306,38 +300,73 @@ eachStore((kind) => {
 
   describe('one-time codes and reset tokens', () => {
     const type = 'forget_kiv_user';
-    const issue = (email: string, codeHash: string, at = now) =>
-      repos().codes.issue({ email, type, memberId: null, codeHash, createdAt: at, expiresAt: at + 180_000 });
+    const issue = (email: string, codeHash: string, at = now, memberId: number | null = null) =>
+      repos().codes.issue({ email, type, memberId, codeHash, createdAt: at, expiresAt: at + 180_000 });
+    const openHashes = async (email: string, at = now + 2) =>
+      (await repos().codes.openCodes(email, type, at, 5)).map((code) => code.codeHash);
 
-    it('keep only the newest code open, until it expires or its tries are used', async () => {
+    it('leave the codes sent before open, newest first, each until it expires or its own tries are used', async () => {
       const email = `codes-${kind}@kiv.test`;
       await issue(email, 'first');
-      await issue(email, 'second', now + 1);
-      expect(await repos().codes.latestOpen(email.toUpperCase(), type, now + 2, 5)).toMatchObject({ codeHash: 'second', attempts: 0 });
-      expect(await repos().codes.latestOpen(email, type, now + 181_000, 5)).toBeUndefined();
-      const open = await repos().codes.latestOpen(email, type, now + 2, 5);
-      const tries = await Promise.all(Array.from({ length: 8 }, () => repos().codes.takeAttempt(open?.id ?? 0, 5)));
+      await issue(email, 'second', now + 1000);
+      expect(await openHashes(email.toUpperCase())).toEqual(['second', 'first']);
+      expect(await openHashes(email, now + 180_500)).toEqual(['second']);
+      expect(await openHashes(email, now + 181_000)).toEqual([]);
+      const [second] = await repos().codes.openCodes(email, type, now + 2, 5);
+      const tries = await Promise.all(Array.from({ length: 8 }, () => repos().codes.takeAttempt(second?.id ?? 0, 5)));
       expect(tries.filter(Boolean)).toHaveLength(5);
-      expect(await repos().codes.latestOpen(email, type, now + 2, 5)).toBeUndefined();
+      expect(await openHashes(email)).toEqual(['first']);
+      expect(await openHashes(`other-${email}`)).toEqual([]);
     });
 
     it('are used once, by one of two callers at once', async () => {
       const email = `used-${kind}@kiv.test`;
       await issue(email, 'once');
-      const open = await repos().codes.latestOpen(email, type, now, 5);
+      const [open] = await repos().codes.openCodes(email, type, now, 5);
       const uses = await Promise.all([repos().codes.markUsed(open?.id ?? 0, now), repos().codes.markUsed(open?.id ?? 0, now)]);
       expect(uses.sort()).toEqual([false, true]);
-      expect(await repos().codes.latestOpen(email, type, now, 5)).toBeUndefined();
+      expect(await openHashes(email, now)).toEqual([]);
     });
 
-    it('let a reset token through once, with its own e-mail, before it expires', async () => {
+    it('let a reset token set the password once, with its own e-mail, before it expires', async () => {
       const owner = await member();
+      await repos().sessions.create(owner.id, `reset-session-${kind}`, now, now + hour, 5);
       await repos().codes.createResetToken(owner.id, `reset-${kind}`, now, now + 15 * 60_000);
       await repos().codes.createResetToken(owner.id, `late-${kind}`, now, now + 1);
-      expect(await repos().codes.consumeResetToken(`reset-${kind}`, 'someone@kiv.test', now)).toBeUndefined();
-      expect(await repos().codes.consumeResetToken(`late-${kind}`, owner.email, now + 1)).toBeUndefined();
-      expect(await repos().codes.consumeResetToken(`reset-${kind}`, owner.email.toUpperCase(), now)).toBe(owner.id);
-      expect(await repos().codes.consumeResetToken(`reset-${kind}`, owner.email, now)).toBeUndefined();
+      expect(await repos().members.resetPassword(`reset-${kind}`, 'someone@kiv.test', now, 'stranger-hash')).toBeUndefined();
+      expect(await repos().members.resetPassword(`late-${kind}`, owner.email, now + 1, 'late-hash')).toBeUndefined();
+      expect(await repos().members.passwordHashById(owner.id)).toBe(`hash-${owner.email}`);
+      expect(await repos().members.resetPassword(`reset-${kind}`, owner.email.toUpperCase(), now, 'reset-hash')).toBe(owner.id);
+      expect(await repos().members.passwordHashById(owner.id)).toBe('reset-hash');
+      expect(await repos().sessions.findLive(`reset-session-${kind}`, now)).toBeUndefined();
+      expect(await repos().members.resetPassword(`reset-${kind}`, owner.email, now, 'again-hash')).toBeUndefined();
+    });
+
+    it.each([
+      ['a reset with another token', (owner: MemberRecord) => repos().members.resetPassword(`newer-${owner.id}`, owner.email, now, 'reset-hash')],
+      ['a password change', (owner: MemberRecord) => repos().members.changePassword(owner.id, 'changed-hash')],
+    ])('are all voided by %s: the member\'s open codes and reset tokens', async (_case, change) => {
+      const owner = await member();
+      await issue(owner.email, 'open-one', now, owner.id);
+      await issue(owner.email, 'open-two', now, owner.id);
+      await repos().codes.createResetToken(owner.id, `older-${owner.id}`, now, now + 15 * 60_000);
+      await repos().codes.createResetToken(owner.id, `newer-${owner.id}`, now, now + 15 * 60_000);
+      const stranger = await member();
+      await issue(stranger.email, 'theirs', now, stranger.id);
+      await change(owner);
+      expect(await openHashes(owner.email)).toEqual([]);
+      expect(await repos().members.resetPassword(`older-${owner.id}`, owner.email, now, 'late-hash')).toBeUndefined();
+      expect(await openHashes(stranger.email)).toEqual(['theirs']);
+    });
+
+    it('let one of two resets with two tokens of one member through at once', async () => {
+      const owner = await member();
+      const tokens = Array.from({ length: 6 }, (_, i) => `race-${owner.id}-${i}`);
+      for (const token of tokens) await repos().codes.createResetToken(owner.id, token, now, now + 15 * 60_000);
+      const results = await Promise.all(tokens.map((token, i) => repos().members.resetPassword(token, owner.email, now, `hash-${i}`)));
+      const won = results.findIndex((result) => result === owner.id);
+      expect(results.filter((result) => result !== undefined)).toHaveLength(1);
+      expect(await repos().members.passwordHashById(owner.id)).toBe(`hash-${won}`);
     });
   });
 
@@ -354,6 +383,14 @@ eachStore((kind) => {
       await repos().counters.giveBack(`${key}-new`, 60_000, now);
       expect((await repos().counters.hit(`${key}-new`, 60_000, now)).count).toBe(1);
     });
+
+    it('count and take back several tries at once', async () => {
+      const key = `counter-several-${kind}`;
+      expect((await repos().counters.hit(key, 60_000, now, 3)).count).toBe(3);
+      expect((await repos().counters.hit(key, 60_000, now)).count).toBe(4);
+      await repos().counters.giveBack(key, 60_000, now, 3);
+      expect((await repos().counters.hit(key, 60_000, now, 2)).count).toBe(3);
+    });
   });
 
   describe('known sign-in addresses', () => {
@@ -368,15 +405,221 @@ eachStore((kind) => {
   });
 
   describe('pictures', () => {
-    it('are kept under their path until forgotten', async () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255]);
+    const picture = (owner: MemberRecord, key: PictureKey, name: string, createdAt = today): NewPicture =>
+      ({ key, path: `members/${owner.id}/${name}.png`, contentType: 'image/png', bytes, createdAt });
+    const storedCount = async (owner: MemberRecord) =>
+      Number(await store.value('SELECT count(*) FROM uploaded_images WHERE member_id = ?', owner.id));
+
+    it('are stored with the update that names them, and deleted with the one that replaces them', async () => {
       const owner = await member();
-      const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255]);
-      const path = `members/${owner.id}/picture.png`;
-      await repos().images.store({ memberId: owner.id, kind: 'photo', path, contentType: 'image/png', bytes, createdAt: today });
-      expect(await repos().images.read(path)).toEqual({ contentType: 'image/png', bytes });
-      expect(await repos().images.read(`${path}x`)).toBeUndefined();
-      await repos().images.forget(path);
-      expect(await repos().images.read(path)).toBeUndefined();
+      const first = picture(owner, 'photo', 'first');
+      const front = picture(owner, 'nidFront', 'front');
+      expect(await repos().members.updateProfile(owner.id, { city: 'Khulna' }, [first, front]))
+        .toMatchObject({ city: 'Khulna', photo: first.path, nidFront: front.path, nidBack: null });
+      expect(await repos().images.read(first.path)).toEqual({ contentType: 'image/png', bytes });
+      const second = picture(owner, 'photo', 'second');
+      expect(await repos().members.updateProfile(owner.id, {}, [second])).toMatchObject({ photo: second.path, nidFront: front.path });
+      expect(await repos().images.read(first.path)).toBeUndefined();
+      expect(await repos().images.read(`${second.path}x`)).toBeUndefined();
+      expect(await storedCount(owner)).toBe(2);
+    });
+
+    it('are none of them kept when their update fails, and the profile stays as it was', async () => {
+      const owner = await member();
+      const kept = picture(owner, 'photo', 'kept');
+      await repos().members.updateProfile(owner.id, {}, [kept]);
+      // The second picture's path is taken, which fails the update after the first was written.
+      const refused = [picture(owner, 'nidBack', 'new-back'), { ...picture(owner, 'photo', 'kept'), key: 'nidFront' as const }];
+      await expect(repos().members.updateProfile(owner.id, { city: 'Rajshahi' }, refused)).rejects.toThrow();
+      expect(await repos().members.findById(owner.id)).toMatchObject({ city: null, photo: kept.path, nidBack: null });
+      expect(await repos().images.read(kept.path)).toBeDefined();
+      expect(await storedCount(owner)).toBe(1);
+    });
+
+    it('are exactly those the profile names after many updates of one member at once', async () => {
+      const owner = await member();
+      await Promise.all(Array.from({ length: 12 }, (_, i) => repos().members.updateProfile(owner.id, {},
+        [picture(owner, 'photo', `photo-${i}`), ...(i % 3 === 0 ? [picture(owner, 'nidBack', `back-${i}`)] : [])])));
+      const profile = await repos().members.findById(owner.id);
+      expect(await storedCount(owner)).toBe(2);
+      expect(await repos().images.read(profile?.photo ?? '')).toBeDefined();
+      expect(await repos().images.read(profile?.nidBack ?? '')).toBeDefined();
+    });
+  });
+
+  describe('redeems under an Idempotency-Key', () => {
+    const day = 24 * hour;
+    const keyed = (request: RedeemRequest, key: string, requestHash = 'same-request', at = now): RedeemRequest => ({
+      ...request,
+      key: { key, requestHash, now: at, expiresAt: at + day, answerOf: (done) => ({ status: 200, body: JSON.stringify({ id: done.redeemId }) }) },
+    });
+
+    async function seat(units: number) {
+      const owner = await member();
+      const held = await card(owner.id, [['Seat', units]]);
+      const [amenity = 0] = (await amenities(owner.id, held.cardId)).map((a) => a.id);
+      return { owner, held, request: redeem(owner.id, held.cardId, [[amenity, 1]]), left: async () => (await amenities(owner.id, held.cardId))[0]?.quantity };
+    }
+
+    it('spend once, answer the same key again with the answer kept, and refuse it for another request', async () => {
+      const { owner, request, left } = await seat(5);
+      const done = await repos().redeems.redeemOwnCard(keyed(request, 'key-1'));
+      const id = done.ok ? done.redeemId : 0;
+      expect(await repos().redeems.redeemOwnCard(keyed(request, 'key-1')))
+        .toEqual({ ok: false, reason: 'answered_before', answer: { status: 200, body: JSON.stringify({ id }) } });
+      expect(await repos().redeems.redeemOwnCard(keyed(request, 'key-1', 'another-request'))).toEqual({ ok: false, reason: 'key_reused' });
+      const other = await repos().otherCards.create(owner.id, {
+        name: 'ebl', cardNumber: '4026123456789012', cardHolderName: 'Holder', expireDate: '2030-01-31', cardType: 'ebl',
+      }, today);
+      const [tea] = await repos().otherCards.listAmenities();
+      expect(await repos().redeems.redeemOtherCard(keyed(redeem(owner.id, other?.id ?? 0, [[tea?.id ?? 0, 1]]), 'key-1', 'other-card')))
+        .toEqual({ ok: false, reason: 'key_reused' });
+      expect(await left()).toBe(4);
+      expect(await repos().redeems.listForMember(owner.id)).toHaveLength(1);
+      // The key is the member's own: another member's same key names another redeem.
+      const stranger = await seat(5);
+      expect(await repos().redeems.redeemOwnCard(keyed(stranger.request, 'key-1'))).toMatchObject({ ok: true });
+    });
+
+    it.each([
+      ['thrown midway', (request: RedeemRequest) => ({ ...request, items: request.items.map((item) => ({ ...item, quantity: 9 })) }), 'not_enough'],
+      ['found first', (request: RedeemRequest) => ({ ...request, servicePointId: 999_999 }), 'service_point_not_found'],
+    ])('keep nothing for a refusal %s, so the next request with its key is judged anew', async (_case, refused, reason) => {
+      const { request, left } = await seat(5);
+      expect(await repos().redeems.redeemOwnCard(keyed(refused(request), 'key-2', 'first-try'))).toMatchObject({ ok: false, reason });
+      expect(await repos().redeems.redeemOwnCard(keyed(request, 'key-2', 'second-try'))).toMatchObject({ ok: true });
+      expect(await left()).toBe(4);
+    });
+
+    it('give one redeem to a key sent many times at once, and the others its answer', async () => {
+      const { owner, request, left } = await seat(100);
+      const outcomes = await Promise.all(Array.from({ length: 16 }, () => repos().redeems.redeemOwnCard(keyed(request, 'key-3'))));
+      const done = outcomes.filter((outcome) => outcome.ok);
+      expect(done).toHaveLength(1);
+      const id = done[0]?.ok ? done[0].redeemId : 0;
+      expect(outcomes.filter((outcome) => !outcome.ok && outcome.reason === 'answered_before'
+        && outcome.answer.body === JSON.stringify({ id }))).toHaveLength(15);
+      expect(await left()).toBe(99);
+      expect(await repos().redeems.listForMember(owner.id)).toHaveLength(1);
+    });
+
+    it('take over a key whose day is over', async () => {
+      const { request, left } = await seat(5);
+      expect(await repos().redeems.redeemOwnCard(keyed(request, 'key-4'))).toMatchObject({ ok: true });
+      expect(await repos().redeems.redeemOwnCard(keyed(request, 'key-4', 'same-request', now + day - 1))).toMatchObject({ ok: false });
+      expect(await repos().redeems.redeemOwnCard(keyed(request, 'key-4', 'same-request', now + day))).toMatchObject({ ok: true });
+      expect(await left()).toBe(3);
+    });
+
+    it.skipIf(kind !== 'postgres')('answer a key whose claim another transaction holds past the wait as in progress, spending nothing', async () => {
+      const { owner, request, left } = await seat(5);
+      const url = store.settings.database?.url ?? '';
+      const quick = await openStore(kind, { KIV_DATABASE_URL: url, KIV_DATABASE_TIMEOUT_SECONDS: '1' });
+      const holder = new pg.Client({ connectionString: url });
+      await holder.connect();
+      try {
+        await holder.query('BEGIN');
+        await holder.query(`INSERT INTO idempotency_keys (member_id, key, request_hash, created_at, expires_at)
+          VALUES ($1, 'key-5', 'same-request', $2, $3)`, [owner.id, now, now + day]);
+        expect(await quick.repos.redeems.redeemOwnCard(keyed(request, 'key-5'))).toEqual({ ok: false, reason: 'key_in_progress' });
+        await holder.query('ROLLBACK');
+        expect(await quick.repos.redeems.redeemOwnCard(keyed(request, 'key-5'))).toMatchObject({ ok: true });
+        expect(await left()).toBe(4);
+      } finally {
+        await holder.end();
+        await quick.close();
+      }
+    });
+  });
+
+  describe('the sweep', () => {
+    /** Far before every other case's rows, so only this block's rows are past their keep then. */
+    const at = now - 10 * 24 * hour;
+    const type = 'forget_kiv_user';
+
+    /** Makes a row of the kind whose keep ends at `end`; answers whether the row is still there. */
+    const rows: Array<[SweptKind, (end: number) => Promise<() => Promise<boolean>>]> = [
+      ['codes', async (end) => {
+        const email = `sweep-${end}-${kind}@kiv.test`;
+        await repos().codes.issue({ email, type, memberId: null, codeHash: 'swept', createdAt: end - 1000, expiresAt: end });
+        return async () => (await repos().codes.openCodes(email, type, end - 1, 5)).length > 0;
+      }],
+      ['resetTokens', async (end) => {
+        const owner = await member();
+        await repos().codes.createResetToken(owner.id, `sweep-${end}-${kind}`, end - 1000, end);
+        return async () => (await repos().members.resetPassword(`sweep-${end}-${kind}`, owner.email, end - 1, 'swept-hash')) !== undefined;
+      }],
+      ['sessions', async (end) => {
+        const owner = await member();
+        await repos().sessions.create(owner.id, `sweep-${end}-${kind}`, end - 1000, end, 5);
+        return async () => (await repos().sessions.findLive(`sweep-${end}-${kind}`, end - 1)) !== undefined;
+      }],
+      ['idempotencyKeys', async (end) => {
+        const owner = await member();
+        const held = await card(owner.id, [['Seat', 5]]);
+        const [seatId = 0] = (await amenities(owner.id, held.cardId)).map((a) => a.id);
+        const request = (moment: number): RedeemRequest => ({
+          ...redeem(owner.id, held.cardId, [[seatId, 1]]),
+          key: { key: 'swept', requestHash: 'same', now: moment, expiresAt: end, answerOf: () => ({ status: 200, body: '{}' }) },
+        });
+        await repos().redeems.redeemOwnCard(request(end - 1000));
+        return async () => !(await repos().redeems.redeemOwnCard(request(end - 1))).ok;
+      }],
+      ['counters', async (end) => {
+        const key = `sweep-${end}-${kind}`;
+        await repos().counters.hit(key, 1000, end - 1000);
+        return async () => (await store.value('SELECT count FROM request_counters WHERE key = ?', key)) !== undefined;
+      }],
+      ['knownAddresses', async (end) => {
+        await repos().knownAddresses.remember(`sweep-${end}-${kind}@kiv.test`, '10.0.0.9', end - 1000, 1000);
+        return () => repos().knownAddresses.isKnown(`sweep-${end}-${kind}@kiv.test`, '10.0.0.9', end - 1);
+      }],
+      ['pictures', async (end) => {
+        // A picture no member names, stored at `end`.
+        const owner = await member();
+        const path = `members/${owner.id}/unnamed-${end}.png`;
+        await store.exec(`INSERT INTO uploaded_images (member_id, kind, path, content_type, size_bytes, bytes, created_at)
+          VALUES (?, 'photo', ?, 'image/png', 1, ?, ?)`, owner.id, path, Buffer.from([1]), new Date(end).toISOString());
+        return async () => (await repos().images.read(path)) !== undefined;
+      }],
+    ];
+
+    it.each(rows)('deletes %s past their keep and leaves those still kept', async (swept, make) => {
+      const [past, kept] = [await make(at - 1000), await make(at + 1000)];
+      expect(await repos().housekeeping.sweep(swept, at, 1000)).toBe(1);
+      expect([await past(), await kept()]).toEqual([false, true]);
+    });
+
+    it('leaves a picture the profile names, however old', async () => {
+      const owner = await member();
+      const path = `members/${owner.id}/named.png`;
+      await repos().members.updateProfile(owner.id, {}, [{ key: 'photo', path, contentType: 'image/png', bytes: Buffer.from([1]),
+        createdAt: new Date(at - 1000).toISOString() }]);
+      expect(await repos().housekeeping.sweep('pictures', at, 1000)).toBe(0);
+      expect(await repos().images.read(path)).toBeDefined();
+    });
+
+    it('deletes at most the number asked at a time, also with two stores sweeping one database at once', async () => {
+      for (let i = 0; i < 30; i++) await repos().counters.hit(`batch-${i}-${kind}`, 1000, at - 2000);
+      expect(await repos().housekeeping.sweep('counters', at, 7)).toBe(7);
+      const other = await openStore(kind, kind === 'postgres'
+        ? { KIV_DATABASE_URL: store.settings.database?.url ?? '' }
+        : { KIV_DB_FILE: store.settings.dbFile });
+      try {
+        const drain = async (sweeper: OpenedStore) => {
+          let deleted = 0;
+          for (let batch = -1; batch !== 0;) {
+            batch = await sweeper.repos.housekeeping.sweep('counters', at, 3);
+            deleted += batch;
+          }
+          return deleted;
+        };
+        const deleted = await Promise.all([drain(store), drain(other), drain(store), drain(other)]);
+        expect(deleted.reduce((sum, count) => sum + count, 0)).toBe(23);
+      } finally {
+        await other.close();
+      }
     });
   });
 

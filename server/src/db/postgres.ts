@@ -20,6 +20,8 @@ export interface Sql {
 /** The pool with the statements of one transaction at a time. */
 export interface Postgres extends Sql {
   readonly pool: pg.Pool;
+  /** The longest a statement may take (KIV_DATABASE_TIMEOUT_SECONDS). */
+  readonly timeoutMs: number;
   /**
    * Runs `work` in one transaction: committed when it returns, rolled back when it throws. A serialisation
    * failure or a deadlock (another node's transaction won) runs it again from the start.
@@ -44,7 +46,8 @@ const unavailableMessages = /Connection terminated|timeout exceeded when trying 
 const retriedStates = new Set(['40001', '40P01']);
 const attempts = 8;
 
-function codeOf(error: unknown): string | undefined {
+/** The SQLSTATE of a database error, or a Node error's code. */
+export function codeOf(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
     ? error.code
     : undefined;
@@ -109,6 +112,7 @@ export function openPostgres(settings: DatabaseSettings, onIdleError: (error: Er
 
   return {
     pool,
+    timeoutMs,
     ...sql,
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {

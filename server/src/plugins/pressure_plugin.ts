@@ -16,8 +16,8 @@ class UnderPressureError extends Error {
  * Loading the code and opening the store block the loop for seconds before the server listens; the lag
  * samples of the first two intervals after start still hold that, so they refuse nothing.
  */
-export const pressurePlugin = fp(async (app: FastifyInstance, opts: { limits: PressureLimits }) => {
-  const { limits } = opts;
+export const pressurePlugin = fp(async (app: FastifyInstance, opts: { limits: PressureLimits; now: () => number }) => {
+  const { limits, now } = opts;
   let judgedFrom = Infinity;
   // The plugin checks the lag first and stops at the first pressure it finds, so a lag let through must
   // not let memory pressure through with it.
@@ -26,7 +26,7 @@ export const pressurePlugin = fp(async (app: FastifyInstance, opts: { limits: Pr
     return (limits.maxHeapUsedBytes > 0 && heapUsed > limits.maxHeapUsedBytes) || (limits.maxRssBytes > 0 && rssBytes > limits.maxRssBytes);
   };
   app.addHook('onReady', (done) => {
-    judgedFrom = Date.now() + 2 * limits.sampleIntervalMs;
+    judgedFrom = now() + 2 * limits.sampleIntervalMs;
     done();
   });
   await app.register(underPressure, {
@@ -37,7 +37,7 @@ export const pressurePlugin = fp(async (app: FastifyInstance, opts: { limits: Pr
     pressureHandler: (request, reply, type) => {
       // Liveness says only that the process runs; a busy process is alive, and restarting it would not help.
       if (request.routeOptions.url === '/healthz') return undefined;
-      if (type === underPressure.TYPE_EVENT_LOOP_DELAY && Date.now() < judgedFrom && !memoryShort()) return undefined;
+      if (type === underPressure.TYPE_EVENT_LOOP_DELAY && now() < judgedFrom && !memoryShort()) return undefined;
       void reply.status(503).header('Retry-After', limits.retryAfterSeconds);
       return Promise.reject(new UnderPressureError('Service Unavailable'));
     },

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import type { GroupCommit } from '../db/group_commit';
 import { centsToPrice, priceToCents } from '../lib/money';
-import { Refused, totals, unusableReason, type NewRedeemRow, type UsableCard } from './redeem_rules';
+import { keptOutcome, Refused, totals, unusableReason, type KeptKey, type NewRedeemRow, type UsableCard } from './redeem_rules';
 import type {
   CheckInItem,
   RedeemOutcome,
@@ -57,6 +57,12 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
   );
   const items = db.prepare<[number], CheckInItem>(`SELECT id, COALESCE(card_amenity_id, other_card_amenity_id)
     AS cardAmenitiesId, amenity_name AS amenitiesName, quantity FROM redeem_items WHERE redeem_id = ? ORDER BY id`);
+  const keptKey = db.prepare<[number, string, number], KeptKey>(`SELECT request_hash AS requestHash, status, answer
+    FROM idempotency_keys WHERE member_id = ? AND key = ? AND expires_at > ?`);
+  // A key found expired (not yet swept) is taken over.
+  const keepKey = db.prepare(`INSERT INTO idempotency_keys (member_id, key, request_hash, status, answer, created_at,
+    expires_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (member_id, key) DO UPDATE SET request_hash = excluded.request_hash,
+    status = excluded.status, answer = excluded.answer, created_at = excluded.created_at, expires_at = excluded.expires_at`);
   const everything = db.prepare<[number], RedeemSummary & { memberEmail: string; createdAt: string }>(
     `SELECT ${summaryColumns}, m.email AS memberEmail, r.created_at AS createdAt FROM redeems r
      JOIN members m ON m.id = r.member_id ORDER BY r.id DESC LIMIT ?`,
@@ -118,6 +124,26 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
     return { ok: true, redeemId, paidAmount };
   };
 
+  /**
+   * A redeem under its Idempotency-Key. It runs in the group's savepoint under the write lock, so a second
+   * request with the key, in the same group or any other process, finds the first's key and answer; and
+   * the key is kept exactly when the redeem is (a group whose commit fails keeps neither).
+   */
+  const keyed = (work: (request: RedeemRequest) => RedeemOutcome) => (request: RedeemRequest): RedeemOutcome => {
+    const { key } = request;
+    if (!key) return work(request);
+    const kept = keptKey.get(request.memberId, key.key, key.now);
+    if (kept) return keptOutcome(kept, key);
+    const outcome = work(request);
+    if (outcome.ok) {
+      const answer = key.answerOf(outcome);
+      keepKey.run(request.memberId, key.key, key.requestHash, answer.status, answer.body, key.now, key.expiresAt);
+    }
+    return outcome;
+  };
+  const ownCardKeyed = keyed(ownCard);
+  const otherCardKeyed = keyed(otherCardRedeem);
+
   const historic = db.transaction((redeem: Parameters<RedeemRepository['insertHistoric']>[0]) => {
     const serviceCardId = redeem.memberCardId === null ? null
       : db.prepare<[number], number>('SELECT service_card_id FROM member_cards WHERE id = ?').pluck().get(redeem.memberCardId) ?? null;
@@ -136,13 +162,13 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
 
   return {
     async redeemOwnCard(request) {
-      return commits.run(() => ownCard(request)).catch((error: unknown) => {
+      return commits.run(() => ownCardKeyed(request)).catch((error: unknown) => {
         if (error instanceof Refused) return error.outcome;
         throw error;
       });
     },
     async redeemOtherCard(request) {
-      return commits.run(() => otherCardRedeem(request));
+      return commits.run(() => otherCardKeyed(request));
     },
     async listForMember(memberId) {
       return history.all(memberId);

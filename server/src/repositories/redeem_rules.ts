@@ -1,4 +1,4 @@
-import type { RedeemOutcome, RedeemRequest } from './repository_types';
+import type { RedeemKey, RedeemOutcome, RedeemRequest } from './repository_types';
 
 /** Quantities asked per amenity; the same amenity listed twice counts against its remaining quantity once. */
 export function totals(request: RedeemRequest): Map<number, number> {
@@ -40,4 +40,18 @@ export interface NewRedeemRow {
   status: string | null;
   paidAmount: string | null;
   createdAt: string;
+}
+
+/** A key as kept: the request it was used for, and the answer (null only while its redeem is under way). */
+export interface KeptKey {
+  requestHash: string;
+  status: number | null;
+  answer: string | null;
+}
+
+/** What a request with `key` gets when the key is kept already: the answer kept, or a refusal. */
+export function keptOutcome(kept: KeptKey, key: RedeemKey): RedeemOutcome & { ok: false } {
+  if (kept.requestHash !== key.requestHash) return { ok: false, reason: 'key_reused' };
+  if (kept.status === null || kept.answer === null) return { ok: false, reason: 'key_in_progress' };
+  return { ok: false, reason: 'answered_before', answer: { status: kept.status, body: kept.answer } };
 }

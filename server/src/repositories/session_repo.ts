@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
-import type { MemberRecord, SessionRepository } from './repository_types';
 import { memberColumns } from './member_repo';
+import type { MemberRecord, SessionRepository } from './repository_types';
 
 export function sqliteSessionRepository(db: Db): SessionRepository {
   const insert = db.prepare(
@@ -16,7 +16,6 @@ export function sqliteSessionRepository(db: Db): SessionRepository {
   const live = db.prepare<[string, number], MemberRecord & { sessionId: number }>(`SELECT s.id AS sessionId,
     ${memberColumns('m')} FROM sessions s JOIN members m ON m.id = s.member_id
     WHERE s.token_hash = ? AND s.expires_at > ? AND m.status = 'active'`);
-  const expired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const byId = db.prepare('DELETE FROM sessions WHERE id = ?');
 
   return {
@@ -28,9 +27,6 @@ export function sqliteSessionRepository(db: Db): SessionRepository {
       if (!row) return undefined;
       const { sessionId, ...member } = row;
       return { sessionId, member };
-    },
-    async deleteExpired(now) {
-      return expired.run(now).changes;
     },
     async delete(sessionId) {
       byId.run(sessionId);

@@ -2,13 +2,14 @@ import type { Db } from '../db/database';
 import { groupCommit } from '../db/group_commit';
 import { sqliteCardRepository } from './card_repo';
 import { sqliteCodeRepository } from './code_repo';
+import { sqliteHousekeepingRepository } from './housekeeping_repo';
 import { sqliteImageRepository } from './image_repo';
 import { sqliteKnownAddressRepository } from './known_address_repo';
 import { sqliteMemberRepository } from './member_repo';
 import { sqliteOtherCardRepository } from './other_card_repo';
 import { sqliteRedeemRepository } from './redeem_repo';
-import { sqliteRequestCounterRepository } from './request_counter_repo';
 import type { Repositories } from './repository_types';
+import { sqliteRequestCounterRepository } from './request_counter_repo';
 import { sqliteServicePointRepository } from './service_point_repo';
 import { sqliteSessionRepository } from './session_repo';
 
@@ -36,5 +37,6 @@ export function sqliteRepositories(db: Db, { cardNumberKey }: RepositoryOptions)
     images: sqliteImageRepository(db),
     counters: sqliteRequestCounterRepository(db),
     knownAddresses: sqliteKnownAddressRepository(db),
+    housekeeping: sqliteHousekeepingRepository(db),
   };
 }

@@ -1,15 +1,29 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { checkCodeType, normaliseEmail } from '../lib/account_rules';
 import { ApiError } from '../lib/api_error';
 import { clientAddress } from '../lib/client_address';
 import { codeHash, codeMatches, newCode, newToken, tokenHash } from '../lib/tokens';
+import type { OneTimeCode } from '../repositories/repository_types';
 import { emailField, envelope, envelopeWith, refusals } from '../schemas/common_schemas';
 import { byAddress, byPair, countTry, pairKey, requestLimits, type Counted } from './request_limits';
 
 const sentMessage = 'If this email belongs to a member, a verification code has been sent to it.';
 const badCode = 'The code is invalid or has expired';
 const tooManyGuesses = 'Too many wrong codes were entered for this email. Please try again later.';
+
+/**
+ * The open code the guess matches, if any. Each code keeps its own tries: one is taken before the comparison,
+ * and a code whose tries ran out meanwhile is passed over.
+ */
+async function matchingCode(app: FastifyInstance, open: OneTimeCode[], otp: string) {
+  for (const code of open) {
+    if (!(await app.repos.codes.takeAttempt(code.id, app.settings.codeMaxTries))) continue;
+    if (code.memberId !== null && codeMatches(otp, code.codeHash)) return { id: code.id, memberId: code.memberId };
+  }
+  return undefined;
+}
 
 export const codeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { perAddress, perPair, sendsPerPair, sendsPerEmail, wrongGuessesPerEmail } = app.settings.codeLimits;
@@ -80,19 +94,21 @@ export const codeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!/^\d{6}$/.test(request.body.otp)) throw new ApiError(422, 'Enter the six-digit code');
       const { settings, repos } = app;
       const now = settings.now();
-      const open = await repos.codes.latestOpen(email, request.body.type, now, settings.codeMaxTries);
-      if (!open) throw new ApiError(422, badCode);
-      // Counted as wrong before it is judged, so parallel guesses cannot pass the budget; where the member has
-      // signed in before, strangers who spent it cannot hold their recovery shut.
+      const open = await repos.codes.openCodes(email, request.body.type, now, settings.codeMaxTries);
+      if (open.length === 0) throw new ApiError(422, badCode);
+      // The guess is compared with every open code, so each counts as a wrong guess until one matches: the
+      // budget bounds a guesser's chance however many codes strangers had sent. Counted before it is judged,
+      // so parallel guesses cannot pass it; where the member has signed in before, strangers who spent it
+      // cannot hold their recovery shut.
       const notWrong = (await repos.knownAddresses.isKnown(email, clientAddress(request), now))
         ? async () => {}
-        : await countTry(app, reply, [[`code-wrong:email:${email}`, wrongGuessesPerEmail]], tooManyGuesses);
-      if (!(await repos.codes.takeAttempt(open.id, settings.codeMaxTries))) throw new ApiError(422, badCode);
-      if (open.memberId === null || !codeMatches(request.body.otp, open.codeHash)) throw new ApiError(422, badCode);
+        : await countTry(app, reply, [[`code-wrong:email:${email}`, wrongGuessesPerEmail, open.length]], tooManyGuesses);
+      const matched = await matchingCode(app, open, request.body.otp);
+      if (!matched) throw new ApiError(422, badCode);
       await notWrong();
-      if (!(await repos.codes.markUsed(open.id, now))) throw new ApiError(422, badCode);
+      if (!(await repos.codes.markUsed(matched.id, now))) throw new ApiError(422, badCode);
       const token = newToken();
-      await repos.codes.createResetToken(open.memberId, tokenHash(token), now, now + settings.resetTokenTtlMinutes * 60_000);
+      await repos.codes.createResetToken(matched.memberId, tokenHash(token), now, now + settings.resetTokenTtlMinutes * 60_000);
       return { success: true, message: 'Code verified', token };
     },
   );

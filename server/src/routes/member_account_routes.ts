@@ -41,7 +41,7 @@ export const memberAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: requestLimits(app, 'reset', [[app.settings.codeLimits.perAddress, byAddress], [app.settings.codeLimits.perPair, byPair]]),
       schema: {
         tags: ['account'],
-        summary: 'Set a new password with the reset token of a matched code; ends every session of the member',
+        summary: 'Set a new password with the reset token of a matched code; ends every session and voids every code and reset token of the member',
         body: Type.Object({ token: Type.String({ maxLength: 256 }), email: emailField, password: passwordField }),
         response: { 200: envelope, ...refusals },
       },
@@ -50,9 +50,11 @@ export const memberAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = normaliseEmail(request.body.email);
       checkNewPassword(request.body.password, email);
       const { repos, settings } = app;
-      const memberId = await repos.codes.consumeResetToken(tokenHash(request.body.token), email, settings.now());
+      // Hashed first, so the token is used in the same transaction that sets the password (and voids the
+      // member's other codes and tokens): of two resets at once, also on two nodes, only one gets through.
+      const hash = await hashPassword(request.body.password);
+      const memberId = await repos.members.resetPassword(tokenHash(request.body.token), email, settings.now(), hash);
       if (memberId === undefined) throw new ApiError(422, 'Your verification has expired. Please request a new code.');
-      await repos.members.changePassword(memberId, await hashPassword(request.body.password));
       return { success: true, message: 'Password reset successfully' };
     },
   );
@@ -66,7 +68,7 @@ export const memberAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         preHandler: requestLimits(app, 'change-password', [[app.settings.loginLimits.perAddress, byAddress]]),
         schema: {
           tags: ['account'],
-          summary: 'Replace the password, given the current one; ends the member\'s other sessions',
+          summary: 'Replace the password, given the current one; ends the member\'s other sessions and voids their codes and reset tokens',
           security: memberSecurity,
           body: Type.Object({ old_password: passwordField, new_password: passwordField }),
           response: { 200: envelope, ...refusals },

@@ -3,11 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { ApiError } from '../lib/api_error';
 import { reencodePicture } from '../lib/pictures';
-import type { ProfileChanges } from '../repositories/repository_types';
+import type { NewPicture, PictureKey, ProfileChanges } from '../repositories/repository_types';
 import { currentMember } from './member_guard';
 
 type TextKey = 'name' | 'phone' | 'country' | 'city' | 'address';
-type PictureKey = 'photo' | 'nidFront' | 'nidBack';
 
 const textFields: Record<string, [TextKey, number]> = {
   name: ['name', 100],
@@ -18,13 +17,6 @@ const textFields: Record<string, [TextKey, number]> = {
 };
 
 const pictureFields: Record<string, PictureKey> = { photo: 'photo', nid_front: 'nidFront', nid_back: 'nidBack' };
-
-interface NewPicture {
-  kind: string;
-  path: string;
-  contentType: string;
-  bytes: Buffer;
-}
 
 const malformed = () => new ApiError(400, 'The form is malformed');
 
@@ -63,7 +55,8 @@ async function wholeFile(part: MultipartFile): Promise<Buffer> {
 
 /**
  * Reads the whole form first, decoding and encoding each picture again under a name of our own; only then are
- * the pictures stored and the member updated, so a refused form changes nothing.
+ * the pictures stored and the member updated, in one transaction, so a refused or failed update changes
+ * nothing and the pictures it replaces are deleted with it.
  */
 export async function updateProfile(app: FastifyInstance, request: FastifyRequest) {
   const member = currentMember(request);
@@ -71,6 +64,7 @@ export async function updateProfile(app: FastifyInstance, request: FastifyReques
   const { uploadMaxRequestBytes } = app.settings;
   const changes: ProfileChanges = {};
   const pictures: NewPicture[] = [];
+  const createdAt = new Date(app.settings.now()).toISOString();
   let received = 0;
   for await (const part of formParts(request)) {
     if (part.type === 'field') {
@@ -89,7 +83,7 @@ export async function updateProfile(app: FastifyInstance, request: FastifyReques
       throw new ApiError(422, 'Only the files photo, nid_front and nid_back can be uploaded');
     }
     // Two files under one name would leave one of them stored but named by no row.
-    if (key in changes) {
+    if (pictures.some((picture) => picture.key === key)) {
       part.file.resume();
       throw new ApiError(400, `The form holds ${part.fieldname} more than once`);
     }
@@ -99,25 +93,10 @@ export async function updateProfile(app: FastifyInstance, request: FastifyReques
     const picture = await reencodePicture(bytes);
     const { type } = picture;
     const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
-    pictures.push({ kind: part.fieldname, path, contentType: type.contentType, bytes: picture.bytes });
-    changes[key] = path;
+    pictures.push({ key, path, contentType: type.contentType, bytes: picture.bytes, createdAt });
   }
 
-  const createdAt = new Date(app.settings.now()).toISOString();
-  // Stored before the profile names them, so a profile never points at a picture that is not there.
-  for (const picture of pictures) await app.repos.images.store({ memberId: member.id, createdAt, ...picture });
-  try {
-    await app.repos.members.updateProfile(member.id, changes);
-  } catch (error) {
-    await Promise.all(pictures.map((picture) => app.repos.images.forget(picture.path).catch(() => undefined)));
-    throw error;
-  }
-  // A replaced upload is removed; pictures placed by an operator outside "members/" are left alone.
-  for (const key of Object.values(pictureFields)) {
-    const old = member[key];
-    if (changes[key] && old && old !== changes[key] && old.startsWith(`members/${member.id}/`)) {
-      await app.repos.images.forget(old);
-    }
-  }
+  // Only the member's own stored pictures are deleted when replaced; a picture an operator placed is not one.
+  await app.repos.members.updateProfile(member.id, changes, pictures);
   return { success: true, message: 'Profile updated successfully' };
 }

@@ -3,11 +3,11 @@ import type { Limit } from '../config';
 import { ApiError, messages } from '../lib/api_error';
 import { clientAddress } from '../lib/client_address';
 
-/** Counters to take one try from: each key with its limit. */
-export type Counted = Array<[key: string, limit: Limit]>;
+/** Counters to take tries from: each key with its limit, and how many tries it takes (one). */
+export type Counted = Array<[key: string, limit: Limit, tries?: number]>;
 
 /**
- * Counts one try under every key; when any count goes over its limit the try is taken back from all of them
+ * Counts the tries under every key; when any count goes over its limit the try is taken back from all of them
  * and refused with 429. Counting before the work means parallel tries cannot slip past a limit. Resolves with
  * what takes the try back, for one that turned out not to count (a right password).
  */
@@ -21,9 +21,9 @@ export async function countTry(
   // One moment for every key, so a try is taken back from the window it was counted in.
   const now = app.settings.now();
   const hits = [];
-  for (const [key, limit] of counted) hits.push({ ...(await counters.hit(key, limit.windowMs, now)), limit });
+  for (const [key, limit, tries] of counted) hits.push({ ...(await counters.hit(key, limit.windowMs, now, tries)), limit });
   const giveBack = async () => {
-    for (const [key, limit] of counted) await counters.giveBack(key, limit.windowMs, now);
+    for (const [key, limit, tries] of counted) await counters.giveBack(key, limit.windowMs, now, tries);
   };
   const over = hits.filter((hit) => hit.count > hit.limit.max);
   if (over.length > 0) {

@@ -18,6 +18,14 @@ export function redeemBody(itemKey: ItemKey) {
 
 export type RedeemBody = Static<ReturnType<typeof redeemBody>>;
 
+/** Documents the retry key; its form is checked by the route, which says what is wrong with a bad one. */
+export const redeemHeaders = dataObject({
+  'idempotency-key': Type.String({
+    description: 'Names this redeem: a retry with the same key and body gets the answer of the redeem done, kept '
+      + 'for a day, and spends nothing; with another body it is refused (422).',
+  }),
+});
+
 export const redeemAnswer = answerWith(dataObject({ id: Type.Integer(), paid_amount: nullableString }));
 
 const summaryProperties = {

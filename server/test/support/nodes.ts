@@ -55,12 +55,13 @@ export async function startNode(env: Record<string, string>): Promise<Node> {
 }
 
 /** JSON in and out, for calls to a node; the status with the parsed body. */
-export async function ask(url: string, init: { method?: string; token?: string; body?: unknown } = {}) {
+export async function ask(url: string, init: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> } = {}) {
   const response = await fetch(url, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: {
       ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
       ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...init.headers,
     },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
     // Far inside the test's own time, so an answer that never comes fails as such.

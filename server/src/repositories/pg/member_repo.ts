@@ -1,5 +1,6 @@
-import type { Postgres } from '../../db/postgres';
-import type { MemberRecord, MemberRepository, ProfileChanges } from '../repository_types';
+import type { Postgres, Sql } from '../../db/postgres';
+import { changedFields, profileColumns, replacedPictures, withPictures } from '../profile_rules';
+import type { MemberRecord, MemberRepository } from '../repository_types';
 
 export interface MemberRow {
   id: number;
@@ -38,20 +39,17 @@ export function memberOf(row: MemberRow): MemberRecord {
   };
 }
 
-const profileColumns: Record<keyof ProfileChanges, string> = {
-  name: 'name',
-  phone: 'phone',
-  country: 'country',
-  city: 'city',
-  address: 'address',
-  photo: 'photo',
-  nidFront: 'nid_front',
-  nidBack: 'nid_back',
-};
+/** Sets the hash, ends the member's sessions but `keepSessionId` and voids every code and reset token of the member. */
+async function changePasswordIn(sql: Sql, id: number, passwordHash: string, keepSessionId: number | null): Promise<void> {
+  await sql.run('UPDATE members SET password_hash = $1 WHERE id = $2', [passwordHash, id]);
+  await sql.run('DELETE FROM sessions WHERE member_id = $1 AND id IS DISTINCT FROM $2', [id, keepSessionId]);
+  await sql.run('DELETE FROM one_time_codes WHERE member_id = $1', [id]);
+  await sql.run('DELETE FROM reset_tokens WHERE member_id = $1', [id]);
+}
 
 export function pgMemberRepository(db: Postgres): MemberRepository {
-  async function byId(id: number): Promise<MemberRecord | undefined> {
-    const [row] = await db.rows<MemberRow>(`SELECT ${memberColumns} FROM members WHERE id = $1`, [id]);
+  async function byId(id: number, sql: Sql = db): Promise<MemberRecord | undefined> {
+    const [row] = await sql.rows<MemberRow>(`SELECT ${memberColumns} FROM members WHERE id = $1`, [id]);
     return row && memberOf(row);
   }
 
@@ -65,7 +63,7 @@ export function pgMemberRepository(db: Postgres): MemberRepository {
       if (!row) throw new Error('member vanished after insert');
       return memberOf(row);
     },
-    findById: byId,
+    findById: (id) => byId(id),
     async findByEmail(email) {
       const [row] = await db.rows<MemberRow>(`SELECT ${memberColumns} FROM members WHERE lower(email) = lower($1)`, [email]);
       return row && memberOf(row);
@@ -79,22 +77,48 @@ export function pgMemberRepository(db: Postgres): MemberRepository {
       const [row] = await db.rows<{ password_hash: string }>('SELECT password_hash FROM members WHERE id = $1', [id]);
       return row?.password_hash;
     },
-    async updateProfile(id, changes) {
-      // Column names come from the fixed map above, never from the request.
-      const keys = (Object.keys(profileColumns) as Array<keyof ProfileChanges>).filter((key) => key in changes);
-      if (keys.length > 0) {
-        const sets = keys.map((key, i) => `${profileColumns[key]} = $${i + 2}`).join(', ');
-        await db.run(`UPDATE members SET ${sets} WHERE id = $1`, [id, ...keys.map((key) => changes[key] ?? null)]);
-      }
-      return byId(id);
+    async updateProfile(id, changes, pictures = []) {
+      return db.transaction(async (sql) => {
+        // The member's row is locked first, so two updates of one member, on any nodes, take turns and each
+        // deletes the pictures that were named when it began.
+        const [before] = await sql.rows<MemberRow>(`SELECT ${memberColumns} FROM members WHERE id = $1 FOR UPDATE`, [id]);
+        if (!before) return undefined;
+        for (const picture of pictures) {
+          await sql.run(`INSERT INTO uploaded_images (member_id, kind, path, content_type, size_bytes, bytes, created_at)
+            VALUES ($1, $2, $3, $4, $5, $6, $7)`, [id, profileColumns[picture.key], picture.path, picture.contentType,
+            picture.bytes.length, picture.bytes, picture.createdAt]);
+        }
+        const fields = withPictures(changes, pictures);
+        const keys = changedFields(fields);
+        if (keys.length > 0) {
+          const sets = keys.map((key, i) => `${profileColumns[key]} = $${i + 2}`).join(', ');
+          await sql.run(`UPDATE members SET ${sets} WHERE id = $1`, [id, ...keys.map((key) => fields[key] ?? null)]);
+        }
+        const replaced = replacedPictures(memberOf(before), fields);
+        if (replaced.length > 0) {
+          await sql.run('DELETE FROM uploaded_images WHERE member_id = $1 AND path = ANY($2::text[])', [id, replaced]);
+        }
+        return byId(id, sql);
+      });
     },
     async replacePasswordHash(id, oldHash, newHash) {
       await db.run('UPDATE members SET password_hash = $1 WHERE id = $2 AND password_hash = $3', [newHash, id, oldHash]);
     },
     async changePassword(id, passwordHash, keepSessionId) {
-      await db.transaction(async (sql) => {
-        await sql.run('UPDATE members SET password_hash = $1 WHERE id = $2', [passwordHash, id]);
-        await sql.run('DELETE FROM sessions WHERE member_id = $1 AND id IS DISTINCT FROM $2', [id, keepSessionId ?? null]);
+      await db.transaction((sql) => changePasswordIn(sql, id, passwordHash, keepSessionId ?? null));
+    },
+    async resetPassword(tokenHash, email, now, passwordHash) {
+      return db.transaction(async (sql) => {
+        // The member's row is locked before the token is used: a reset or password change of the member under
+        // way elsewhere is waited for, and the token it voided is then found used.
+        const [owner] = await sql.rows<{ id: number }>(`SELECT m.id FROM members m JOIN reset_tokens t ON t.member_id = m.id
+          WHERE t.token_hash = $1 AND lower(m.email) = lower($2) FOR UPDATE OF m`, [tokenHash, email]);
+        if (!owner) return undefined;
+        const used = await sql.run(`UPDATE reset_tokens SET used_at = $1
+          WHERE token_hash = $2 AND member_id = $3 AND used_at IS NULL AND expires_at > $1`, [now, tokenHash, owner.id]);
+        if (used !== 1) return undefined;
+        await changePasswordIn(sql, owner.id, passwordHash, null);
+        return owner.id;
       });
     },
     async list() {

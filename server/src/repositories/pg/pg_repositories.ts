@@ -2,6 +2,7 @@ import type { Postgres } from '../../db/postgres';
 import type { Repositories } from '../repository_types';
 import { pgCardRepository } from './card_repo';
 import { pgCodeRepository } from './code_repo';
+import { pgHousekeepingRepository } from './housekeeping_repo';
 import { pgImageRepository } from './image_repo';
 import { pgKnownAddressRepository } from './known_address_repo';
 import { pgMemberRepository } from './member_repo';
@@ -31,5 +32,6 @@ export function pgRepositories(db: Postgres, cardNumberKey: Buffer): Repositorie
     images: pgImageRepository(db),
     counters: pgRequestCounterRepository(db),
     knownAddresses: pgKnownAddressRepository(db),
+    housekeeping: pgHousekeepingRepository(db),
   };
 }

@@ -2,6 +2,7 @@ import type { Postgres, Sql } from '../../db/postgres';
 import { centsToPrice, priceToCents } from '../../lib/money';
 import { Refused, totals, unusableReason, type NewRedeemRow } from '../redeem_rules';
 import type { CheckInItem, RedeemOutcome, RedeemRepository, RedeemRequest, RedeemSummary } from '../repository_types';
+import { underKey } from './redeem_keys';
 
 interface SummaryRow {
   id: number;
@@ -147,8 +148,10 @@ async function otherCard(sql: Sql, request: RedeemRequest): Promise<RedeemOutcom
  * in the database whatever happens to this node next.
  */
 export function pgRedeemRepository(db: Postgres): RedeemRepository {
+  // A claim on a key waits for another request's at most half a statement's time, leaving the rest to the redeem.
+  const keyWaitMs = Math.max(1, Math.floor(db.timeoutMs / 2));
   const redeem = (work: (sql: Sql, request: RedeemRequest) => Promise<RedeemOutcome>) => async (request: RedeemRequest) =>
-    db.transaction((sql) => work(sql, request)).catch((error: unknown) => {
+    db.transaction((sql) => underKey(sql, request, keyWaitMs, work)).catch((error: unknown) => {
       if (error instanceof Refused) return error.outcome;
       throw error;
     });

@@ -1,17 +1,8 @@
 import type { Postgres } from '../../db/postgres';
 import type { RequestCounterRepository } from '../repository_types';
 
-/** Windows that ended are removed at most this often, by whichever node counts next. */
-const sweepEveryMs = 60_000;
-
 export function pgRequestCounterRepository(db: Postgres): RequestCounterRepository {
-  let sweptAt = 0;
-
   async function change(key: string, windowMs: number, now: number, by: number): Promise<number> {
-    if (now - sweptAt >= sweepEveryMs) {
-      sweptAt = now;
-      await db.run('DELETE FROM request_counters WHERE expires_at <= $1', [now]);
-    }
     const start = now - (now % windowMs);
     // One statement, so counting and reading the new count is atomic across nodes.
     const [row] = await db.rows<{ count: number }>(`INSERT INTO request_counters (key, window_start, count, expires_at)
@@ -22,12 +13,12 @@ export function pgRequestCounterRepository(db: Postgres): RequestCounterReposito
   }
 
   return {
-    async hit(key, windowMs, now) {
+    async hit(key, windowMs, now, amount = 1) {
       const start = now - (now % windowMs);
-      return { count: await change(key, windowMs, now, 1), endsAt: start + windowMs };
+      return { count: await change(key, windowMs, now, amount), endsAt: start + windowMs };
     },
-    async giveBack(key, windowMs, now) {
-      await change(key, windowMs, now, -1);
+    async giveBack(key, windowMs, now, amount = 1) {
+      await change(key, windowMs, now, -amount);
     },
   };
 }

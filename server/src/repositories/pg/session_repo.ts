@@ -29,9 +29,6 @@ export function pgSessionRepository(db: Postgres): SessionRepository {
       const [row] = await db.rows<MemberRow & { session_id: number }>(live, [tokenHash, now]);
       return row && { sessionId: row.session_id, member: memberOf(row) };
     },
-    async deleteExpired(now) {
-      return db.run('DELETE FROM sessions WHERE expires_at <= $1', [now]);
-    },
     async delete(sessionId) {
       await db.run('DELETE FROM sessions WHERE id = $1', [sessionId]);
     },
