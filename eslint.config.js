@@ -4,6 +4,23 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+/**
+ * The server's layers, top first. A file imports from its own layer and those below it, never from one above
+ * (type imports count too): app.ts and the other entry files compose plugins, routes and the store they
+ * open; routes use schemas and repositories; repositories use db; lib and config.ts serve everyone.
+ */
+const serverLayers = [
+  ['app.ts', 'main.ts', 'serve.ts', 'admin.ts', 'admin_commands.ts', 'storage.ts', 'fastify_types.ts'],
+  ['plugins'],
+  ['routes'],
+  ['schemas'],
+  ['seed'],
+  ['repositories'],
+  ['db'],
+  ['lib'],
+  ['config.ts'],
+].map((layer) => layer.map((path) => `server/src/${path}`));
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,6 +70,20 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['**/services/api_client'], message: 'Views do not use the HTTP helper.' }] },
       ],
+    },
+  },
+  {
+    // Server: arrows point down the layers above.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        basePath: import.meta.dirname,
+        zones: serverLayers.slice(1).map((target, i) => ({
+          target,
+          from: serverLayers.slice(0, i + 1).flat(),
+          message: `Server layers import downwards only: ${serverLayers.map((layer) => layer.join(' ').replaceAll('server/src/', '')).join(' > ')}.`,
+        })),
+      }],
     },
   },
   {
