@@ -28,7 +28,7 @@ const appZones = [
   ...appLayers.slice(1).map((layer, index) => ({
     target: layerPaths(layer),
     from: appLayers.slice(0, index + 1).flatMap(layerPaths),
-    message: `An arrow back up: src/${layer} imports from ${appLayers.slice(index + 2).join(', ') || 'no other layer'}.`,
+    message: `An arrow back up: src/${layer} may import only from itself and ${appLayers.slice(index + 2).join(', ') || 'no other layer'}.`,
   })),
   {
     target: 'src/**/!(*.test).{ts,tsx}',
@@ -36,6 +36,23 @@ const appZones = [
     message: 'The app never imports test support; only tests do.',
   },
 ];
+
+/**
+ * The server's layers, top first. A file imports from its own layer and those below it, never from one above
+ * (type imports count too): app.ts and the other entry files compose plugins, routes and the store they
+ * open; routes use schemas and repositories; repositories use db; lib and config.ts serve everyone.
+ */
+const serverLayers = [
+  ['app.ts', 'main.ts', 'serve.ts', 'admin.ts', 'admin_commands.ts', 'storage.ts', 'fastify_types.ts'],
+  ['plugins'],
+  ['routes'],
+  ['schemas'],
+  ['seed'],
+  ['repositories'],
+  ['db'],
+  ['lib'],
+  ['config.ts'],
+].map((layer) => layer.map((path) => `server/src/${path}`));
 
 export default tseslint.config(
   {
@@ -91,6 +108,20 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['**/services/api_client'], message: 'Views do not use the HTTP helper.' }] },
       ],
+    },
+  },
+  {
+    // Server: arrows point down the layers above.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        basePath: import.meta.dirname,
+        zones: serverLayers.slice(1).map((target, i) => ({
+          target,
+          from: serverLayers.slice(0, i + 1).flat(),
+          message: `Server layers import downwards only: ${serverLayers.map((layer) => layer.join(' ').replaceAll('server/src/', '')).join(' > ')}.`,
+        })),
+      }],
     },
   },
   {

@@ -14,7 +14,7 @@ const routesOnPostgres: TestProjectConfiguration = {
     name: 'server-pg',
     include: ['server/test/*.test.ts'],
     exclude: [
-      'server/test/{checkpointer,group_commit,read_cache,processes,sessions,member_picture_files}.test.ts',
+      'server/test/{checkpointer,group_commit,shared_file,processes,sessions,member_picture_files}.test.ts',
       'server/test/{repositories,health,admin,nodes,node_lifecycle,server_keys,data_modes}.test.ts',
     ],
     env: { KIV_TEST_STORE: 'postgres' },

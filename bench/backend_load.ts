@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Settings } from '../server/src/config';
-import { openStorage } from '../server/src/db/storage';
+import { openStorage } from '../server/src/storage';
 import { hashPassword } from '../server/src/lib/passwords';
 
 export interface AutocannonResult {

@@ -11,7 +11,7 @@ import {
   type Options,
 } from './admin_commands';
 import { settingsFromEnv } from './config';
-import { openStorage } from './db/storage';
+import { openStorage } from './storage';
 import { ApiError } from './lib/api_error';
 
 const usage = `Usage: npm run admin -- <command> [options]

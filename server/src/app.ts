@@ -22,6 +22,7 @@ import { memberAccountRoutes } from './routes/member_account_routes';
 import { otherCardRoutes } from './routes/other_card_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { redeemRoutes } from './routes/redeem_routes';
+import { openStorage } from './storage';
 
 /** Secrets that may sit in a request or an answer; pino replaces them before anything is written. */
 export const redactedPaths = [
@@ -101,11 +102,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate('draining', false);
   // The API takes JSON and one multipart form; a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  const storage = await openStorage(settings, {
+    onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost; the pool connects anew'),
+  });
 
   await app.register(errorsPlugin, { staticDir: settings.staticDir });
   await app.register(securityHeadersPlugin);
   await app.register(pressurePlugin, { limits: settings.pressure, now: settings.now });
-  await app.register(dbPlugin, { settings });
+  await app.register(dbPlugin, { settings, ...storage });
   await app.register(housekeepingPlugin);
   await app.register(authPlugin);
   await app.register(corsPlugin, { origins: settings.corsOrigins });

@@ -9,7 +9,7 @@ const login = '/api/v1/auth/kiv/login';
 const profile = '/api/v1/auth/kiv/profile';
 const clock = testClock();
 
-/** A hash as earlier versions stored them. */
+/** An scrypt hash, which sign-in accepts and replaces with an Argon2id one. */
 function scryptHash(password: string): string {
   const salt = randomBytes(16);
   const key = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 });

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { startHousekeeping } from '../src/lib/housekeeping';
+import { startHousekeeping } from '../src/plugins/housekeeping';
 import { build, demo, testClock } from './build';
 
 /** A log stream that keeps each line, and tells when one with `message` arrives. */

@@ -15,7 +15,7 @@ const files = { photo: 'members/1/photo.png', nidFront: 'members/1/front.jpg', s
 let photo: Buffer;
 let front: Buffer;
 
-/** A data folder as a server from before pictures moved into the database left it. */
+/** A data folder with members' pictures as files of the image store, migrated up to 004. */
 beforeAll(async () => {
   const before = join(folder.dir, 'migrations');
   mkdirSync(before);

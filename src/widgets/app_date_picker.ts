@@ -4,7 +4,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import type { ScreenContext } from '../configs/app_routes';
 import { isNativePlatform } from '../platform/platform';
 import './app_form_controls.css';
-import { pushOverlay } from '../configs/overlay_stack';
+import { presentOverlay } from '../configs/overlay_stack';
 
 // The role ion-datetime gives its modal when the member confirms ("Done").
 const confirmRole = 'datetime-confirm';
@@ -71,13 +71,8 @@ export async function appDatePicker(
     // A dialog is announced by its name.
     htmlAttributes: { 'aria-label': 'Calendar' },
   });
-  pushOverlay(
-    opening.then(async (modal) => {
-      await modal.present();
-      return modal;
-    }),
-  );
   const modal = await opening;
+  void presentOverlay(modal);
   const { role } = await modal.onDidDismiss();
   return role === confirmRole ? parseDay(picker.value) : undefined;
 }

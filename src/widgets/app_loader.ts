@@ -1,8 +1,8 @@
 import { AppColors } from '../configs/app_colors';
-import type { ScreenContext } from '../configs/app_routes';
+import { AppRoutes, type ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
 import { defineLoading, overlayControllers } from './overlay_definitions';
-import { pushOverlay, type OverlayElement, type OverlayHandle } from '../configs/overlay_stack';
+import { pushOverlay, type OverlayElement } from '../configs/overlay_stack';
 
 /**
  * Opens the blocking "Please wait.." dialog. It never closes itself and ignores taps outside and the
@@ -13,42 +13,80 @@ import { pushOverlay, type OverlayElement, type OverlayHandle } from '../configs
  * entrance and exit.
  */
 export function appLoader(_context: ScreenContext): Promise<void> {
-  let handle: OverlayHandle = { closed: false };
-  const built: Promise<OverlayElement> = Promise.all([overlayControllers(), defineLoading()])
-    .then(async ([{ loadingController }]) => {
-      const loader = await loadingController.create({
-        message: 'Please wait..',
-        spinner: 'circular',
-        backdropDismiss: false,
-        animated: false,
-        cssClass: 'app-loader',
-      });
-      // The answer came while it was being built: it is not shown at all.
-      if (handle.closed) {
-        loader.remove();
-        return new StandInLoader();
-      }
-      loader.style.setProperty('--background', AppColors.background);
-      // Not awaited: Ionic's dismiss waits for the presentation, so a pop right now still closes it.
-      loader.present().catch(() => undefined);
-      return loader;
-    })
-    // Should its code fail to come (offline before it was ever fetched), a stand-in takes its place
-    // until the caller's pop, which must not fall through to the screen beneath.
-    .catch(() => new StandInLoader());
-  // Registered before Ionic has built it, so a pop that comes right after this call still finds it.
-  handle = pushOverlay(built, { blocksBack: true });
-  return built.then(
-    (loader) =>
-      new Promise((closed) => loader.addEventListener('didDismiss', () => closed(), { once: true })),
-  );
+  const loader = new Loader();
+  pushOverlay(loader, { blocksBack: true });
+  return loader.closed;
 }
 
-/** What the overlay stack holds for a loader that never shows: it closes at the caller's pop. */
-class StandInLoader extends EventTarget implements OverlayElement {
-  dismiss(): Promise<boolean> {
-    this.dispatchEvent(new Event('willDismiss'));
-    this.dispatchEvent(new Event('didDismiss'));
-    return Promise.resolve(true);
+const underWay = new WeakSet<ScreenContext>();
+
+/**
+ * A screen's own service call behind the loader: the loader opens, the call runs, one pop closes the
+ * loader, then `act` handles the result with the caller's screen on top again. Until `act` has
+ * finished (with the change of screen it returns, if any), the same screen's next call is not made:
+ * a second tap, or "done" on the keyboard, before the loader covers the screen sends nothing.
+ */
+export async function callWithLoader<T>(
+  context: ScreenContext,
+  call: () => Promise<T>,
+  act: (result: T) => void | Promise<unknown>,
+): Promise<void> {
+  if (underWay.has(context)) return;
+  underWay.add(context);
+  try {
+    void appLoader(context);
+    const result = await call();
+    await AppRoutes.pop(context);
+    await act(result);
+  } finally {
+    underWay.delete(context);
+  }
+}
+
+/**
+ * What the overlay stack holds for one loader, from the moment it is asked for: the caller's pop may
+ * come before Ionic has built it, or when its code never comes (offline before it was ever fetched),
+ * and must close it rather than the screen beneath. A loader closed before it was built never shows.
+ */
+class Loader extends EventTarget implements OverlayElement {
+  readonly closed: Promise<void>;
+  private markClosed: () => void = () => undefined;
+  private wanted = true;
+  private shown?: HTMLIonLoadingElement;
+
+  constructor() {
+    super();
+    this.closed = new Promise((resolve) => {
+      this.markClosed = resolve;
+    });
+    this.build().catch(() => undefined);
+  }
+
+  private async build(): Promise<void> {
+    const [{ loadingController }] = await Promise.all([overlayControllers(), defineLoading()]);
+    const loader = await loadingController.create({
+      message: 'Please wait..',
+      spinner: 'circular',
+      backdropDismiss: false,
+      animated: false,
+      cssClass: 'app-loader',
+    });
+    if (!this.wanted) {
+      loader.remove();
+      return;
+    }
+    loader.style.setProperty('--background', AppColors.background);
+    // Not awaited: Ionic's dismiss waits for the presentation, so a pop right now still closes it.
+    loader.present().catch(() => undefined);
+    this.shown = loader;
+  }
+
+  async dismiss(): Promise<boolean> {
+    this.wanted = false;
+    try {
+      return (await this.shown?.dismiss()) ?? true;
+    } finally {
+      this.markClosed();
+    }
   }
 }

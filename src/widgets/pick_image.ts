@@ -4,7 +4,7 @@ import { camera, images } from 'ionicons/icons';
 import type { ScreenContext } from '../configs/app_routes';
 import { pickImage } from '../platform/image_picker';
 import type { ImageSource, PickedPicture } from '../platform/image_picker_types';
-import { pushOverlay } from '../configs/overlay_stack';
+import { presentOverlay } from '../configs/overlay_stack';
 
 /** The camera icon of the sheet's entry, also drawn over the picture slots that open it. */
 export const pickImageIcon = camera;
@@ -41,7 +41,7 @@ export async function appPickImage(_context: ScreenContext): Promise<PickedPictu
     return false;
   }
 
-  pushOverlay(sheet.present().then(() => sheet));
+  void presentOverlay(sheet);
   await sheet.onDidDismiss();
   return kept;
 }

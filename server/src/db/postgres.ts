@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { resolve } from 'node:path';
 import type { DatabaseSettings } from '../config';
-import { StoreUnavailable } from '../repositories/store_errors';
+import { StoreUnavailable } from './store_errors';
 import { migrationsDir, readMigrations } from './database';
 
 /** A query in a named form is parsed and planned once per connection; the hot reads use it. */

@@ -3,7 +3,7 @@ import { chmod, mkdir } from 'node:fs/promises';
 
 /**
  * The service's data (database, members' pictures, keys, mail) is for the server's user alone: folders
- * 0700 and files 0600, whatever the process's umask, also for what an earlier version or another tool left.
+ * 0700 and files 0600, whatever the process's umask, also for those that exist already with a wider mode.
  */
 export const folderMode = 0o700;
 export const fileMode = 0o600;

@@ -1,11 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { ApiError, messages } from '../lib/api_error';
-import { appWide } from '../lib/globals';
-import { StoreUnavailable } from '../repositories/store_errors';
+import { StoreUnavailable } from '../db/store_errors';
 
 /** Fastify's and its plugins' error codes for client mistakes, with the status and text we answer. */
 const clientErrors: Record<string, [number, string]> = {
@@ -38,7 +38,7 @@ function describe(error: FastifyError): [number, string] {
   return [500, messages.internal];
 }
 
-export const errorsPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string }) => {
+export const errorsPlugin = fp(async (app: FastifyInstance, opts: { staticDir: string }) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof StoreUnavailable) {
       // An outage is the database's, not a fault of ours; one line per refused request, below the faults.

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { appWide } from '../lib/globals';
-import { startHousekeeping, type Housekeeping } from '../lib/housekeeping';
+import fp from 'fastify-plugin';
+import { startHousekeeping, type Housekeeping } from './housekeeping';
 
 /** Each node sweeps what is past its keep once it is ready and then periodically; stopped before the store closes. */
-export const housekeepingPlugin = appWide(async (app: FastifyInstance) => {
+export const housekeepingPlugin = fp(async (app: FastifyInstance) => {
   let housekeeping: Housekeeping | undefined;
   app.addHook('onReady', async () => {
     housekeeping = startHousekeeping(app.repos, app.settings.housekeeping, app.settings.now, app.log);

@@ -1,7 +1,7 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { PressureLimits } from '../config';
-import { appWide } from '../lib/globals';
 
 class UnderPressureError extends Error {
   readonly code = 'FST_UNDER_PRESSURE';
@@ -16,7 +16,7 @@ class UnderPressureError extends Error {
  * Loading the code and opening the store block the loop for seconds before the server listens; the lag
  * samples of the first two intervals after start still hold that, so they refuse nothing.
  */
-export const pressurePlugin = appWide(async (app: FastifyInstance, opts: { limits: PressureLimits; now: () => number }) => {
+export const pressurePlugin = fp(async (app: FastifyInstance, opts: { limits: PressureLimits; now: () => number }) => {
   const { limits, now } = opts;
   let judgedFrom = Infinity;
   // The plugin checks the lag first and stops at the first pressure it finds, so a lag let through must

@@ -1,10 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { createReadStream } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
 import { relative, resolve, sep } from 'node:path';
 import { messages } from '../lib/api_error';
-import { appWide } from '../lib/globals';
 import { isMemberPicture } from '../lib/image_links';
 import { sniffBytes, sniffImage } from '../lib/image_types';
 
@@ -50,7 +50,7 @@ export function cacheControlFor(relativePath: string): string {
 const sourceMap = /\.map(\.(br|gz))?$/i;
 
 /** The built app at "/", and the image store at "/images/<path>" (pictures only, typed by their bytes). */
-export const staticPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string; imageDir: string }) => {
+export const staticPlugin = fp(async (app: FastifyInstance, opts: { staticDir: string; imageDir: string }) => {
   await app.register(fastifyStatic, {
     root: opts.staticDir,
     prefix: '/',

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import type { ImageRepository, StoredImage } from './repository_types';
 
 export function sqliteImageRepository(db: Db): ImageRepository {
-  // A row whose file was never found at the move into the database has no bytes, and is answered as missing.
+  // A row without bytes (its file was missing when the picture files were moved in) is answered as missing.
   const byPath = db.prepare<[string], { contentType: string; bytes: Buffer }>(
     'SELECT content_type AS contentType, bytes FROM uploaded_images WHERE path = ? AND bytes IS NOT NULL',
   );

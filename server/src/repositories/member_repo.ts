@@ -2,15 +2,17 @@ import type { Db } from '../db/database';
 import { changedFields, profileColumns, replacedPictures, withPictures } from './profile_rules';
 import type { MemberRecord, MemberRepository, NewMember, NewPicture, ProfileChanges } from './repository_types';
 
-const memberColumns = `id, association_id AS associationId, name, phone, email, photo, nid_front AS nidFront,
-  nid_back AS nidBack, country, city, address, status, created_at AS createdAt`;
+/** The columns of a MemberRecord, named as its keys; `table` is the alias of members in a join. */
+export const memberColumns = (table = 'members') => ['id', 'association_id AS associationId', 'name', 'phone', 'email',
+  'photo', 'nid_front AS nidFront', 'nid_back AS nidBack', 'country', 'city', 'address', 'status', 'created_at AS createdAt']
+  .map((column) => `${table}.${column}`).join(', ');
 
 export function sqliteMemberRepository(db: Db): MemberRepository {
   const insert = db.prepare(`INSERT INTO members (association_id, name, phone, email, password_hash, country, city,
     address, status, created_at) VALUES (@associationId, @name, @phone, @email, @passwordHash, @country, @city,
     @address, @status, @createdAt)`);
-  const byId = db.prepare<[number], MemberRecord>(`SELECT ${memberColumns} FROM members WHERE id = ?`);
-  const byEmail = db.prepare<[string], MemberRecord>(`SELECT ${memberColumns} FROM members WHERE email = ?`);
+  const byId = db.prepare<[number], MemberRecord>(`SELECT ${memberColumns()} FROM members WHERE id = ?`);
+  const byEmail = db.prepare<[string], MemberRecord>(`SELECT ${memberColumns()} FROM members WHERE email = ?`);
   const hashByEmail = db.prepare<[string], { id: number; passwordHash: string }>(
     'SELECT id, password_hash AS passwordHash FROM members WHERE email = ?',
   );
@@ -26,7 +28,7 @@ export function sqliteMemberRepository(db: Db): MemberRepository {
   const insertPicture = db.prepare(`INSERT INTO uploaded_images (member_id, kind, path, content_type, size_bytes, bytes,
     created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const forgetPicture = db.prepare('DELETE FROM uploaded_images WHERE member_id = ? AND path = ?');
-  const all = db.prepare<[], MemberRecord>(`SELECT ${memberColumns} FROM members ORDER BY id`);
+  const all = db.prepare<[], MemberRecord>(`SELECT ${memberColumns()} FROM members ORDER BY id`);
   const associationByName = db.prepare<[string], number>('SELECT id FROM associations WHERE name = ?').pluck();
   const insertAssociation = db.prepare('INSERT INTO associations (name) VALUES (?)');
   const changePassword = db.transaction((id: number, hash: string, keep: number | null) => {

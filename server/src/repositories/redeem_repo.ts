@@ -14,15 +14,6 @@ const summaryColumns = `r.id, r.service_card_id AS cardId, r.card_name AS cardNa
   r.service_center_name AS serviceCenterName, r.status, r.other_card_id AS otherCardId,
   r.paid_amount AS paidAmount, r.card_type AS cardType`;
 
-/** The summary columns, in their order. */
-type SummaryRow = [number, number | null, string | null, string | null, string | null, number | null,
-  string | null, string | null];
-
-function summaryOf(row: SummaryRow): RedeemSummary {
-  const [id, cardId, cardName, serviceCenterName, status, otherCardId, paidAmount, cardType] = row;
-  return { id, cardId, cardName, serviceCenterName, status, otherCardId, paidAmount, cardType };
-}
-
 export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepository {
   // The card and the service point in one read: a redeem runs this first, inside the write lock.
   const holding = db.prepare<
@@ -52,20 +43,15 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
     `UPDATE card_amenities SET quantity = quantity - ? WHERE id = ? AND member_card_id = ? AND quantity >= ?
      RETURNING name`,
   ).pluck();
-  const insertRedeemRow = db.prepare(`INSERT INTO redeems (member_id, member_card_id, service_card_id, other_card_id,
-    service_point_id, card_name, card_type, service_center_name, status, paid_amount, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  // Positional values bind faster than an object's named ones; the object keeps the call sites readable.
-  const insertRedeem = {
-    run: (row: NewRedeemRow) => insertRedeemRow.run(row.memberId, row.memberCardId, row.serviceCardId, row.otherCardId,
-      row.servicePointId, row.cardName, row.cardType, row.serviceCenterName, row.status, row.paidAmount, row.createdAt),
-  };
+  const insertRedeem = db.prepare<[NewRedeemRow]>(`INSERT INTO redeems (member_id, member_card_id, service_card_id,
+    other_card_id, service_point_id, card_name, card_type, service_center_name, status, paid_amount, created_at)
+    VALUES (@memberId, @memberCardId, @serviceCardId, @otherCardId, @servicePointId, @cardName, @cardType,
+    @serviceCenterName, @status, @paidAmount, @createdAt)`);
   const insertItem = db.prepare(`INSERT INTO redeem_items (redeem_id, card_amenity_id, other_card_amenity_id,
     amenity_name, quantity, unit_price) VALUES (?, ?, ?, ?, ?, ?)`);
-  // Rows as arrays: for a history of thousands, objects built here cost less than the driver's.
-  const history = db.prepare<[number], SummaryRow>(
+  const history = db.prepare<[number], RedeemSummary>(
     `SELECT ${summaryColumns} FROM redeems r WHERE r.member_id = ? ORDER BY r.id DESC`,
-  ).raw(true);
+  );
   const one = db.prepare<[number, number], RedeemSummary>(
     `SELECT ${summaryColumns} FROM redeems r WHERE r.member_id = ? AND r.id = ?`,
   );
@@ -185,7 +171,7 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
       return commits.run(() => otherCardKeyed(request));
     },
     async listForMember(memberId) {
-      return history.all(memberId).map(summaryOf);
+      return history.all(memberId);
     },
     async detailsForMember(memberId, id) {
       const summary = one.get(memberId, id);

@@ -1,7 +1,7 @@
 /**
  * What the routes need from storage. Every method is asynchronous, so the SQLite file (the versions beside this
  * file) and the PostgreSQL store that several nodes share (`pg/`) stand in for each other without touching a
- * route. A store that cannot be reached rejects with StoreUnavailable (store_errors.ts).
+ * route. A store that cannot be reached rejects with StoreUnavailable (db/store_errors.ts).
  */
 
 export interface MemberRecord {
@@ -329,11 +329,6 @@ export interface HousekeepingRepository {
 }
 
 export interface Repositories {
-  /**
-   * Called for every request as it comes in, and again when its body has arrived: reads that a
-   * repository remembers are checked against the database again before they are trusted.
-   */
-  inputArrived(): void;
   /** Resolves once the store has answered a trivial question; rejects when it cannot be reached. */
   ping(): Promise<void>;
   /** Ends every connection; nothing may be asked afterwards. */

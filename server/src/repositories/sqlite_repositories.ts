@@ -7,25 +7,20 @@ import { sqliteImageRepository } from './image_repo';
 import { sqliteKnownAddressRepository } from './known_address_repo';
 import { sqliteMemberRepository } from './member_repo';
 import { sqliteOtherCardRepository } from './other_card_repo';
-import { sqliteReadCache } from './read_cache';
 import { sqliteRedeemRepository } from './redeem_repo';
-import { sqliteRequestCounterRepository } from './request_counter_repo';
 import type { Repositories } from './repository_types';
+import { sqliteRequestCounterRepository } from './request_counter_repo';
 import { sqliteServicePointRepository } from './service_point_repo';
 import { sqliteSessionRepository } from './session_repo';
 
 export interface RepositoryOptions {
-  /** The host calls `inputArrived()` for every request and request body (the server does). */
-  reportsInputs?: boolean;
   /** Keys the hash by which a card number added twice is told (see lib/server_keys.ts). */
   cardNumberKey: Buffer;
 }
 
-export function sqliteRepositories(db: Db, { reportsInputs = false, cardNumberKey }: RepositoryOptions): Repositories {
-  const cache = sqliteReadCache(db, { checkPerInput: reportsInputs });
+export function sqliteRepositories(db: Db, { cardNumberKey }: RepositoryOptions): Repositories {
   const ping = db.prepare('SELECT 1');
   return {
-    inputArrived: () => cache.inputArrived(),
     async ping() {
       ping.get();
     },
@@ -33,8 +28,8 @@ export function sqliteRepositories(db: Db, { reportsInputs = false, cardNumberKe
       db.close();
     },
     members: sqliteMemberRepository(db),
-    sessions: sqliteSessionRepository(db, cache),
-    cards: sqliteCardRepository(db, cache),
+    sessions: sqliteSessionRepository(db),
+    cards: sqliteCardRepository(db),
     otherCards: sqliteOtherCardRepository(db, cardNumberKey),
     servicePoints: sqliteServicePointRepository(db),
     redeems: sqliteRedeemRepository(db, groupCommit(db)),

@@ -1,39 +1,24 @@
-import type { FastifyInstance } from 'fastify';
-import { clientAddress } from '../lib/client_address';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError, messages } from '../lib/api_error';
+import { clientAddress } from '../lib/client_address';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
-import { openSession } from '../plugins/auth_plugin';
-import { byAddress, requestLimits } from '../plugins/request_limits';
-import { holdSignInTry } from '../plugins/sign_in_limits';
-import { emailField, envelope, passwordField, refusals } from '../schemas/common_schemas';
+import { emailField, envelopeWith, passwordField, refusals } from '../schemas/common_schemas';
 import { profileData, profileJson } from '../schemas/profile_schemas';
+import { openSession } from './member_guard';
+import { byAddress, requestLimits } from './request_limits';
+import { holdSignInTry } from './sign_in_limits';
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
-export async function authRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: LoginBody }>(
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/api/v1/auth/kiv/login',
     {
       preHandler: requestLimits(app, 'login', [[app.settings.loginLimits.perAddress, byAddress]]),
       schema: {
         tags: ['account'],
         summary: 'Sign in with e-mail and password',
-        body: {
-          type: 'object',
-          properties: { email: emailField, password: passwordField },
-          required: ['email', 'password'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { ...envelope.properties, data: profileData, token: { type: 'string' } },
-            required: ['success', 'message', 'data', 'token'],
-          },
-          ...refusals,
-        },
+        body: Type.Object({ email: emailField, password: passwordField }),
+        response: { 200: envelopeWith({ data: profileData, token: Type.String() }), ...refusals },
       },
     },
     async (request, reply) => {
@@ -57,4 +42,4 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return { success: true, message: 'Login successful', data: profileJson(member, app.imageLinks), token };
     },
   );
-}
+};

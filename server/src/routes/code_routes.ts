@@ -1,24 +1,17 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { checkCodeType, normaliseEmail } from '../lib/account_rules';
-import { clientAddress } from '../lib/client_address';
 import { ApiError } from '../lib/api_error';
+import { clientAddress } from '../lib/client_address';
 import { codeHash, codeMatches, newCode, newToken, tokenHash } from '../lib/tokens';
-import { byAddress, byPair, countTry, pairKey, requestLimits, type Counted } from '../plugins/request_limits';
 import type { OneTimeCode } from '../repositories/repository_types';
-import { emailField, envelope, refusals } from '../schemas/common_schemas';
+import { emailField, envelope, envelopeWith, refusals } from '../schemas/common_schemas';
+import { byAddress, byPair, countTry, pairKey, requestLimits, type Counted } from './request_limits';
 
 const sentMessage = 'If this email belongs to a member, a verification code has been sent to it.';
 const badCode = 'The code is invalid or has expired';
 const tooManyGuesses = 'Too many wrong codes were entered for this email. Please try again later.';
-
-interface SendBody {
-  email: string;
-  type: string;
-}
-
-interface MatchBody extends SendBody {
-  otp: string;
-}
 
 /**
  * The open code the guess matches, if any. Each code keeps its own tries: one is taken before the comparison,
@@ -32,19 +25,19 @@ async function matchingCode(app: FastifyInstance, open: OneTimeCode[], otp: stri
   return undefined;
 }
 
-export async function codeRoutes(app: FastifyInstance): Promise<void> {
+export const codeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { perAddress, perPair, sendsPerPair, sendsPerEmail, wrongGuessesPerEmail } = app.settings.codeLimits;
   const limits = requestLimits(app, 'code', [[perAddress, byAddress], [perPair, byPair]]);
-  const typeField = { type: 'string', maxLength: 64 } as const;
+  const typeField = Type.String({ maxLength: 64 });
 
-  app.post<{ Body: SendBody }>(
+  app.post(
     '/api/v1/common/send-email-otp',
     {
       preHandler: limits,
       schema: {
         tags: ['account'],
         summary: 'Send a six-digit code to the e-mail; the answer is the same whether or not it is a member',
-        body: { type: 'object', properties: { email: emailField, type: typeField }, required: ['email', 'type'] },
+        body: Type.Object({ email: emailField, type: typeField }),
         response: { 200: envelope, ...refusals },
       },
     },
@@ -84,26 +77,15 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: MatchBody }>(
+  app.post(
     '/api/v1/common/match-email-otp',
     {
       preHandler: limits,
       schema: {
         tags: ['account'],
         summary: 'Check a code; a match answers a single-use reset token',
-        body: {
-          type: 'object',
-          properties: { email: emailField, type: typeField, otp: { type: 'string', maxLength: 16 } },
-          required: ['email', 'type', 'otp'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { ...envelope.properties, token: { type: 'string' } },
-            required: ['success', 'message', 'token'],
-          },
-          ...refusals,
-        },
+        body: Type.Object({ email: emailField, type: typeField, otp: Type.String({ maxLength: 16 }) }),
+        response: { 200: envelopeWith({ token: Type.String() }), ...refusals },
       },
     },
     async (request, reply) => {
@@ -130,4 +112,4 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
       return { success: true, message: 'Code verified', token };
     },
   );
-}
+};

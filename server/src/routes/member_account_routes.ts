@@ -1,11 +1,13 @@
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { checkNewPassword, normaliseEmail } from '../lib/account_rules';
 import { ApiError, messages } from '../lib/api_error';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { tokenHash } from '../lib/tokens';
-import { currentMember, memberGuard } from '../plugins/auth_plugin';
-import { byAddress, byPair, requestLimits } from '../plugins/request_limits';
 import { emailField, envelope, memberSecurity, passwordField, refusals } from '../schemas/common_schemas';
+import { currentMember, memberGuard } from './member_guard';
+import { byAddress, byPair, requestLimits } from './request_limits';
 
 /** Wrong old passwords a session may send to change password; the last of them ends the session. */
 const wrongOldPasswordsPerSession = 5;
@@ -32,30 +34,15 @@ async function countWrongOldPassword(app: FastifyInstance, session: string) {
   };
 }
 
-interface ResetBody {
-  token: string;
-  email: string;
-  password: string;
-}
-
-interface ChangeBody {
-  old_password: string;
-  new_password: string;
-}
-
-export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ResetBody }>(
+export const memberAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/api/v1/auth/kiv/forget-password',
     {
       preHandler: requestLimits(app, 'reset', [[app.settings.codeLimits.perAddress, byAddress], [app.settings.codeLimits.perPair, byPair]]),
       schema: {
         tags: ['account'],
         summary: 'Set a new password with the reset token of a matched code; ends every session and voids every code and reset token of the member',
-        body: {
-          type: 'object',
-          properties: { token: { type: 'string', maxLength: 256 }, email: emailField, password: passwordField },
-          required: ['token', 'email', 'password'],
-        },
+        body: Type.Object({ token: Type.String({ maxLength: 256 }), email: emailField, password: passwordField }),
         response: { 200: envelope, ...refusals },
       },
     },
@@ -72,9 +59,10 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.register(async (scope) => {
+  app.register(async (guarded) => {
+    const scope = guarded.withTypeProvider<TypeBoxTypeProvider>();
     scope.addHook('onRequest', memberGuard(app));
-    scope.post<{ Body: ChangeBody }>(
+    scope.post(
       '/api/v1/auth/kiv/change-password',
       {
         preHandler: requestLimits(app, 'change-password', [[app.settings.loginLimits.perAddress, byAddress]]),
@@ -82,11 +70,7 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
           tags: ['account'],
           summary: 'Replace the password, given the current one; ends the member\'s other sessions and voids their codes and reset tokens',
           security: memberSecurity,
-          body: {
-            type: 'object',
-            properties: { old_password: passwordField, new_password: passwordField },
-            required: ['old_password', 'new_password'],
-          },
+          body: Type.Object({ old_password: passwordField, new_password: passwordField }),
           response: { 200: envelope, ...refusals },
         },
       },
@@ -131,4 +115,4 @@ export async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
       },
     );
   });
-}
+};

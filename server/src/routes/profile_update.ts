@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { ApiError } from '../lib/api_error';
 import { reencodePicture } from '../lib/pictures';
-import { currentMember } from '../plugins/auth_plugin';
 import type { NewPicture, PictureKey, ProfileChanges } from '../repositories/repository_types';
+import { currentMember } from './member_guard';
 
 type TextKey = 'name' | 'phone' | 'country' | 'city' | 'address';
 

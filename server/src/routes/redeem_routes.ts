@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError, messages } from '../lib/api_error';
 import { idempotencyKeyPattern, requestHash } from '../lib/request_keys';
-import { currentMember, memberGuard } from '../plugins/auth_plugin';
 import type { RedeemDone, RedeemItemRequest, RedeemKey, RedeemOutcome, RedeemRequest } from '../repositories/repository_types';
-import { idParam, memberSecurity, refusals } from '../schemas/common_schemas';
+import { idText, memberSecurity, refusals } from '../schemas/common_schemas';
 import {
   maxQuantity,
   redeemAnswer,
@@ -13,18 +14,15 @@ import {
   redeemHeaders,
   redeemHistory,
   redeemSummaryJson,
+  type ItemKey,
+  type RedeemBody,
 } from '../schemas/redeem_schemas';
+import { currentMember, memberGuard } from './member_guard';
 
 /** How long a redeem's Idempotency-Key and its answer are kept. */
 const keyKeepMs = 24 * 3_600_000;
 
-interface RedeemBody {
-  card_id: number | null;
-  service_id: number;
-  check_in_items: Array<Record<string, number | null>>;
-}
-
-function requestOf(body: RedeemBody, itemKey: string, memberId: number, createdAt: string): RedeemRequest {
+function requestOf(body: RedeemBody, itemKey: ItemKey, memberId: number, createdAt: string): RedeemRequest {
   if (body.card_id === null) throw new ApiError(422, 'Choose a card to redeem with');
   if (body.check_in_items.length === 0) throw new ApiError(422, 'Choose at least one amenity');
   const items: RedeemItemRequest[] = body.check_in_items.map((item) => {
@@ -68,8 +66,9 @@ function answer(outcome: RedeemOutcome, otherCard: boolean, reply: FastifyReply)
   if (outcome.ok) return doneAnswer(outcome);
   switch (outcome.reason) {
     case 'answered_before':
-      reply.code(outcome.answer.status).header('idempotent-replayed', 'true');
-      return JSON.parse(outcome.answer.body) as unknown;
+      // The answer as it was kept, byte for byte.
+      return reply.code(outcome.answer.status).header('idempotent-replayed', 'true')
+        .type('application/json; charset=utf-8').send(outcome.answer.body);
     case 'key_reused':
       throw new ApiError(422, 'This Idempotency-Key was already used for another request');
     case 'key_in_progress':
@@ -89,7 +88,7 @@ function answer(outcome: RedeemOutcome, otherCard: boolean, reply: FastifyReply)
   }
 }
 
-export async function redeemRoutes(app: FastifyInstance): Promise<void> {
+export const redeemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', memberGuard(app));
 
   const routes = [
@@ -97,7 +96,7 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
     { path: '/api/v1/kiv-user/other-card/reedem', itemKey: 'amenities_id', otherCard: true },
   ] as const;
   for (const route of routes) {
-    app.post<{ Body: RedeemBody }>(
+    app.post(
       route.path,
       {
         schema: {
@@ -140,14 +139,14 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/v1/kiv-user/card/reedem/:id',
     {
       schema: {
         tags: ['redeem'],
         summary: 'One redeem with its check-in items',
         security: memberSecurity,
-        params: idParam('id'),
+        params: Type.Object({ id: idText }),
         response: { 200: redeemDetails, ...refusals },
       },
     },
@@ -157,4 +156,4 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
       return { success: true, message: 'Redeem details fetched successfully', data: redeemDetailsJson(found) };
     },
   );
-}
+};

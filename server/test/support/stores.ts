@@ -5,7 +5,7 @@ import pg from 'pg';
 import { describe, inject } from 'vitest';
 import { settingsFromEnv, type Settings } from '../../src/config';
 import { columnTypes } from '../../src/db/postgres';
-import { openStorage } from '../../src/db/storage';
+import { openStorage } from '../../src/storage';
 import type { Repositories } from '../../src/repositories/repository_types';
 import { freshDatabase } from './postgres_cluster';
 

@@ -18,7 +18,6 @@ import { pgSessionRepository } from './session_repo';
  */
 export function pgRepositories(db: Postgres, cardNumberKey: Buffer): Repositories {
   return {
-    inputArrived: () => undefined,
     async ping() {
       await db.rows('SELECT 1');
     },

@@ -1,8 +1,8 @@
 import type { Postgres, Sql } from '../../db/postgres';
 import { centsToPrice, priceToCents } from '../../lib/money';
 import { Refused, totals, unusableReason, type NewRedeemRow } from '../redeem_rules';
-import { underKey } from './redeem_keys';
 import type { CheckInItem, RedeemOutcome, RedeemRepository, RedeemRequest, RedeemSummary } from '../repository_types';
+import { underKey } from './redeem_keys';
 
 interface SummaryRow {
   id: number;

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { HousekeepingSettings } from '../config';
+import { StoreUnavailable } from '../db/store_errors';
 import { sweptKinds, type Repositories, type SweptKind } from '../repositories/repository_types';
-import { StoreUnavailable } from '../repositories/store_errors';
 
 export interface Housekeeping {
   /** One sweep of every kind now; resolves with what it deleted, or undefined when it failed or was stopped (logged). */

@@ -1,14 +1,14 @@
-import type { Settings } from '../config';
-import { cardNumberHash } from '../lib/card_numbers';
-import { serverKeys, type ServerKeys } from '../lib/server_keys';
-import { pgRepositories } from '../repositories/pg/pg_repositories';
-import { sqliteRepositories, type RepositoryOptions } from '../repositories/sqlite_repositories';
-import type { Repositories } from '../repositories/repository_types';
-import { seedDemo } from '../seed/demo_seed';
-import { ensureStoreFiles } from '../seed/store_files';
-import { applyMigrations, openDatabase, withWriteLock, type Db } from './database';
-import { moveMemberPictureFiles } from './member_picture_files';
-import { migratePostgres, openPostgres } from './postgres';
+import type { Settings } from './config';
+import { applyMigrations, openDatabase, withWriteLock, type Db } from './db/database';
+import { moveMemberPictureFiles } from './db/member_picture_files';
+import { migratePostgres, openPostgres } from './db/postgres';
+import { cardNumberHash } from './lib/card_numbers';
+import { serverKeys, type ServerKeys } from './lib/server_keys';
+import { pgRepositories } from './repositories/pg/pg_repositories';
+import type { Repositories } from './repositories/repository_types';
+import { sqliteRepositories } from './repositories/sqlite_repositories';
+import { seedDemo } from './seed/demo_seed';
+import { ensureStoreFiles } from './seed/store_files';
 
 export interface Storage {
   repos: Repositories;
@@ -17,7 +17,7 @@ export interface Storage {
   sqlite: Db | null;
 }
 
-export interface StorageOptions extends Omit<RepositoryOptions, 'cardNumberKey'> {
+export interface StorageOptions {
   /** Told of a connection the PostgreSQL pool lost while idle (it connects anew by itself). */
   onIdleError?: (error: Error) => void;
 }
@@ -48,12 +48,12 @@ export async function openStorage(settings: Settings, options: StorageOptions = 
   }
   const db = openDatabase(settings.dbFile);
   try {
-    // A migration replaces any full card number still in the store with its hash, made by this.
+    // Migration 003 calls this to hash the card numbers it finds, with the key only the server holds.
     db.function('kiv_card_number_hash', { deterministic: true }, (digits) => cardNumberHash(keys.cardNumbers, String(digits)));
     const fresh = await withWriteLock(db, async () => applyMigrations(db));
     moveMemberPictureFiles(db, settings.imageDir);
     // Statements are prepared against the migrated schema, so the repositories come after the migrations.
-    const repos = sqliteRepositories(db, { reportsInputs: options.reportsInputs, cardNumberKey: keys.cardNumbers });
+    const repos = sqliteRepositories(db, { cardNumberKey: keys.cardNumbers });
     if (fresh && settings.seedDemo) await withWriteLock(db, () => seedDemo(repos, settings));
     await ensureStoreFiles(repos, settings);
     return { repos, keys, sqlite: db };
