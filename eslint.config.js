@@ -5,6 +5,39 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 /**
+ * The app's layers, top first, written once. A file imports from its own layer and from the layers below
+ * it, never from one above, so each layer can be read, tested and changed knowing only what lies beneath.
+ */
+const appLayers = [
+  'main', // the entry and the composition
+  'views', // the screens
+  'widgets', // the shared dialogs, controls and placeholders
+  'blocs', // the state machines
+  'services', // one call each, to the backend or the app's own files
+  'local_db', // the credential store
+  'platform', // the device and the browser: camera, pickers, storage, updates
+  'models', // the wire models and their readers
+  'configs', // settings, the logger, the look and the navigation stack, which every layer uses
+  'utilities', // plain helpers that need nothing of the app
+];
+
+const layerPaths = (layer) => (layer === 'main' ? ['src/main', 'src/main.tsx'] : [`src/${layer}`]);
+
+// Type imports and dynamic imports count: the rule looks at every import of a file.
+const appZones = [
+  ...appLayers.slice(1).map((layer, index) => ({
+    target: layerPaths(layer),
+    from: appLayers.slice(0, index + 1).flatMap(layerPaths),
+    message: `An arrow back up: src/${layer} may import only from itself and ${appLayers.slice(index + 2).join(', ') || 'no other layer'}.`,
+  })),
+  {
+    target: 'src/**/!(*.test).{ts,tsx}',
+    from: ['tests', 'e2e'],
+    message: 'The app never imports test support; only tests do.',
+  },
+];
+
+/**
  * The server's layers, top first. A file imports from its own layer and those below it, never from one above
  * (type imports count too): app.ts and the other entry files compose plugins, routes and the store they
  * open; routes use schemas and repositories; repositories use db; lib and config.ts serve everyone.
@@ -40,7 +73,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { ecmaVersion: 'latest', sourceType: 'module' } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
     settings: {
@@ -57,6 +90,11 @@ export default tseslint.config(
     // Classic scripts index.html loads as they are, without the build.
     files: ['public/**/*.js'],
     languageOptions: { sourceType: 'script', globals: globals.browser },
+  },
+  {
+    // The app's layers point down (appLayers above). The server's own zones are in a block of their own.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: appZones }] },
   },
   {
     // Screens talk to the backend only through state machines and service functions.

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   alertDialog,
@@ -12,18 +12,13 @@ import {
   tabItem,
   topScreen,
 } from './support/app';
+import { holdAnswers } from './support/held_answers';
 import { expectAccessible, ionicCalendarFindings, seriousViolations } from './support/axe';
 import type { Backend } from './support/backend';
 import { amenitiesScreen, cameraTest, openScannerFromFrontCard } from './support/camera_fixtures';
 import { addCardScreen, myCardsScreen, openMyCards } from './support/my_cards';
 import { openProfileTab, profileEntry } from './support/profile';
 import { codeInput, openCodeScreen, openEmailScreen, openResetScreen } from './support/recovery';
-
-/** Holds every answer to `path` back until the test ends, so its waiting state stays on screen. */
-async function holdAnswers(page: Page, path: string): Promise<void> {
-  const held: Route[] = [];
-  await page.route(`**${path}`, (route) => void held.push(route));
-}
 
 // The screens the Profile tab's entries open, each in the state it is checked in.
 const profileScreens: Array<[entry: string, shown: string, prepare: (page: Page) => Promise<void>]> = [
@@ -61,7 +56,7 @@ const states: Array<{ state: string; reach: (page: Page, backend: Backend) => Pr
   {
     state: 'the loader over the sign-in screen',
     reach: async (page) => {
-      await holdAnswers(page, '/api/v1/auth/kiv/login');
+      await holdAnswers(page, (path) => path === '/api/v1/auth/kiv/login');
       await submitSignIn(page, 'demo@kiv.test', 'kiv-demo-2026');
       await expectPresented(loader(page));
     },
@@ -76,7 +71,7 @@ const states: Array<{ state: string; reach: (page: Page, backend: Backend) => Pr
   {
     state: 'Home while the cards load',
     reach: async (page) => {
-      await holdAnswers(page, '/api/v1/kiv-user/card');
+      await holdAnswers(page, (path) => path === '/api/v1/kiv-user/card');
       await signIn(page);
       await expect(page.getByRole('status', { name: 'Loading' }).first()).toBeVisible();
     },
@@ -166,7 +161,7 @@ const states: Array<{ state: string; reach: (page: Page, backend: Backend) => Pr
     state: '"My Cards" while the cards load',
     reach: async (page) => {
       await signIn(page);
-      await holdAnswers(page, '/api/v1/kiv-user/other-card');
+      await holdAnswers(page, (path) => path === '/api/v1/kiv-user/other-card');
       await openMyCards(page);
       await expect(myCardsScreen(page).getByRole('status', { name: 'Loading' }).first()).toBeVisible();
     },

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   alertDialog,
@@ -10,6 +10,7 @@ import {
   stackedScreens,
   topScreen,
 } from './support/app';
+import { holdAnswers } from './support/held_answers';
 import { openProfileTab, profileEntry } from './support/profile';
 
 const changePath = '/api/v1/auth/kiv/change-password';
@@ -43,7 +44,7 @@ test.describe('changing the password', () => {
     expect(sent).toBe(0);
   });
 
-  test('each eye shows or hides its own field only', async ({ page }) => {
+  test('each show-password button shows or hides its own field only', async ({ page }) => {
     await openChangePassword(page);
     const { old, new: fresh } = fields(page);
     await expect(old).toHaveAttribute('type', 'password');
@@ -96,24 +97,18 @@ test.describe('changing the password', () => {
   });
 
   test('the back action while it is under way leaves the loader and the screen alone', async ({ page }) => {
-    let held: Route | undefined;
-    const arrived = new Promise<void>((resolve) => {
-      void page.route(`**${changePath}`, (route) => {
-        held = route;
-        resolve();
-      });
-    });
+    const change = await holdAnswers(page, (path) => path === changePath);
     await openChangePassword(page);
     await fields(page).old.fill(demo.password);
     await fields(page).new.fill(newPassword);
     await fields(page).submit.click();
-    await arrived;
+    await change.requested;
     await expectPresented(loader(page));
     await pressBack(page);
     await expect(loader(page)).toBeVisible();
     await expect(stackedScreens(page)).toHaveCount(2);
 
-    await held?.continue();
+    await change.release();
     await expect(loader(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toContainText('Password changed successfully');
     await expect(stackedScreens(page)).toHaveCount(2);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { phonePhotoJpeg } from '../src/test_support/phone_photo';
+import { phonePhotoJpeg } from '../tests/support/phone_photo';
 import { expect, test } from './support/fixtures';
 import {
   alertDialog,

@@ -59,100 +59,99 @@ async function backSwipeGivenUp(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-// Each road ends with its top screen drawn; `screens` is the height of the stack it leaves.
-const roads: Array<{ road: string; screens: number; take: (page: Page, backend: Backend) => Promise<void> }> =
-  [
-    {
-      road: 'from the sign-in screen to the e-mail screen',
-      screens: 2,
-      take: async (page) => void (await openEmailScreen(page)),
+// Each way through the screens ends with its top screen drawn; `screens` is the height of the stack it leaves.
+const ways: Array<{ way: string; screens: number; take: (page: Page, backend: Backend) => Promise<void> }> = [
+  {
+    way: 'from the sign-in screen to the e-mail screen',
+    screens: 2,
+    take: async (page) => void (await openEmailScreen(page)),
+  },
+  {
+    way: '"Send Code" pressed empty, then with an address',
+    screens: 3,
+    take: async (page) => {
+      const forgot = await openEmailScreen(page);
+      await forgot.getByRole('button', { name: 'Send Code' }).click();
+      await expect(forgot.getByText('Please enter email address', { exact: true })).toBeVisible();
+      await forgot.getByLabel('Email', { exact: true }).fill(demo.email);
+      await forgot.getByRole('button', { name: 'Send Code' }).click();
+      await expect(topScreen(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
     },
-    {
-      road: '"Send Code" pressed empty, then with an address',
-      screens: 3,
-      take: async (page) => {
-        const forgot = await openEmailScreen(page);
-        await forgot.getByRole('button', { name: 'Send Code' }).click();
-        await expect(forgot.getByText('Please enter email address', { exact: true })).toBeVisible();
-        await forgot.getByLabel('Email', { exact: true }).fill(demo.email);
-        await forgot.getByRole('button', { name: 'Send Code' }).click();
-        await expect(topScreen(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
-      },
+  },
+  {
+    way: 'the address refused in an alert, then a good one sent from the keyboard',
+    screens: 3,
+    take: async (page) => {
+      const forgot = await openEmailScreen(page);
+      const email = forgot.getByLabel('Email', { exact: true });
+      await email.fill(`${demo.email} and more`);
+      await forgot.getByRole('button', { name: 'Send Code' }).click();
+      await alertDialog(page, 'Failed').getByRole('button', { name: 'Dismiss' }).click();
+      await email.fill(demo.email);
+      await email.press('Enter');
+      await expect(topScreen(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
     },
-    {
-      road: 'the address refused in an alert, then a good one sent from the keyboard',
-      screens: 3,
-      take: async (page) => {
-        const forgot = await openEmailScreen(page);
-        const email = forgot.getByLabel('Email', { exact: true });
-        await email.fill(`${demo.email} and more`);
-        await forgot.getByRole('button', { name: 'Send Code' }).click();
-        await alertDialog(page, 'Failed').getByRole('button', { name: 'Dismiss' }).click();
-        await email.fill(demo.email);
-        await email.press('Enter');
-        await expect(topScreen(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
-      },
+  },
+  {
+    way: 'the code screen replaced by the new-password screen',
+    screens: 3,
+    take: (page, backend) => openResetScreen(page, backend),
+  },
+  {
+    way: 'back from the code screen to the e-mail screen',
+    screens: 2,
+    take: async (page) => {
+      await openCodeScreen(page);
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expect(topScreen(page).getByRole('heading', { name: 'Forgot Password?' })).toBeVisible();
     },
-    {
-      road: 'the code screen replaced by the new-password screen',
-      screens: 3,
-      take: (page, backend) => openResetScreen(page, backend),
+  },
+  {
+    way: 'a back swipe from the code screen given up a third of the way',
+    screens: 3,
+    take: async (page) => {
+      await openCodeScreen(page);
+      await backSwipeGivenUp(page);
+      await expect(topScreen(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
     },
-    {
-      road: 'back from the code screen to the e-mail screen',
-      screens: 2,
-      take: async (page) => {
-        await openCodeScreen(page);
-        await topScreen(page).getByRole('button', { name: 'Back' }).click();
-        await expect(topScreen(page).getByRole('heading', { name: 'Forgot Password?' })).toBeVisible();
-      },
+  },
+  {
+    way: "a redeem's details opened from the history",
+    screens: 2,
+    take: async (page) => {
+      await signIn(page);
+      await tabItem(page, 'Redeem').click();
+      await page.getByRole('list', { name: 'Redeems' }).getByRole('button').first().click();
+      await expect(topScreen(page).getByRole('list', { name: 'Check In Items' })).toBeVisible();
     },
-    {
-      road: 'a back swipe from the code screen given up a third of the way',
-      screens: 3,
-      take: async (page) => {
-        await openCodeScreen(page);
-        await backSwipeGivenUp(page);
-        await expect(topScreen(page).getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
-      },
+  },
+  {
+    way: '"Add Card" over "My Cards", after a save it refused',
+    screens: 3,
+    take: async (page) => {
+      await signIn(page);
+      await (await openMyCards(page)).getByRole('button', { name: 'Add Card' }).click();
+      await addCardScreen(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(addCardScreen(page).getByText('Please select a card type')).toBeVisible();
     },
-    {
-      road: "a redeem's details opened from the history",
-      screens: 2,
-      take: async (page) => {
-        await signIn(page);
-        await tabItem(page, 'Redeem').click();
-        await page.getByRole('list', { name: 'Redeems' }).getByRole('button').first().click();
-        await expect(topScreen(page).getByRole('list', { name: 'Check In Items' })).toBeVisible();
-      },
+  },
+  {
+    way: 'signed out, then on to the e-mail screen',
+    screens: 2,
+    take: async (page) => {
+      await openProfileTab(page);
+      await profileEntry(page, 'Sign Out').click();
+      await expect(signInForm(page).email).toBeVisible();
+      await expect(stackedScreens(page)).toHaveCount(1);
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await expect(topScreen(page).getByRole('heading', { name: 'Forgot Password?' })).toBeVisible();
     },
-    {
-      road: '"Add Card" over "My Cards", after a save it refused',
-      screens: 3,
-      take: async (page) => {
-        await signIn(page);
-        await (await openMyCards(page)).getByRole('button', { name: 'Add Card' }).click();
-        await addCardScreen(page).getByRole('button', { name: 'Save', exact: true }).click();
-        await expect(addCardScreen(page).getByText('Please select a card type')).toBeVisible();
-      },
-    },
-    {
-      road: 'signed out, then on to the e-mail screen',
-      screens: 2,
-      take: async (page) => {
-        await openProfileTab(page);
-        await profileEntry(page, 'Sign Out').click();
-        await expect(signInForm(page).email).toBeVisible();
-        await expect(stackedScreens(page)).toHaveCount(1);
-        await page.getByRole('button', { name: 'Forgot Password?' }).click();
-        await expect(topScreen(page).getByRole('heading', { name: 'Forgot Password?' })).toBeVisible();
-      },
-    },
-  ];
+  },
+];
 
 test.describe('only the top screen is exposed to assistive technology and the keyboard', () => {
-  for (const { road, screens, take } of roads) {
-    test(road, async ({ page, backend }) => {
+  for (const { way, screens, take } of ways) {
+    test(way, async ({ page, backend }) => {
       await take(page, backend);
       await expectOnlyTopScreenExposed(page, screens);
     });

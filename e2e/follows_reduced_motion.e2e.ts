@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { alertDialog, frontCard, signIn, stackedScreens, submitSignIn, tabItem } from './support/app';
 import { expect, test } from './support/fixtures';
+import { framesDrawn } from './support/settled';
 
 type Probe = 'top screen position' | 'dialog opacity' | 'front card transform';
 
 /**
- * Samples `probe` on every frame while `act` runs and a little after, and returns the states seen
+ * Samples `probe` on every frame while `act` runs and until the change is over, and returns the states seen
  * between the one before and the one after: the frames of an animation.
  */
 async function statesBetween(page: Page, probe: Probe, act: () => Promise<void>): Promise<string[]> {
@@ -34,11 +35,33 @@ async function statesBetween(page: Page, probe: Probe, act: () => Promise<void>)
         return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)' ? settled : transform;
       },
     };
+    // The change is over once its end state shows and nothing but an endless animation still runs.
+    const atEnd: Record<Probe, () => boolean> = {
+      'top screen position': () =>
+        document.querySelectorAll('ion-nav > .ion-page').length > 1 && read[name]() === settled,
+      'dialog opacity': () => {
+        const wrapper = document.querySelector('ion-alert .alert-wrapper');
+        return wrapper !== null && Number(getComputedStyle(wrapper).opacity) === 1;
+      },
+      'front card transform': () => read[name]() === settled,
+    };
     document.querySelector('.kiv-swiper-card[role="button"]')?.setAttribute('data-sampled-card', '');
     const seen = new Set<string>();
-    const sampler = window as unknown as { sampledStates: Set<string>; sampling: boolean };
+    const sampler = window as unknown as {
+      sampledStates: Set<string>;
+      sampling: boolean;
+      changeOver: () => boolean;
+    };
     sampler.sampledStates = seen;
     sampler.sampling = true;
+    sampler.changeOver = () =>
+      atEnd[name]() &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+        );
     const frame = () => {
       const state = read[name]();
       if (state !== settled) seen.add(state);
@@ -47,8 +70,12 @@ async function statesBetween(page: Page, probe: Probe, act: () => Promise<void>)
     frame();
   }, probe);
   await act();
-  // Longer than any of the app's transitions.
-  await page.waitForTimeout(800);
+  // Drawn once more, so a transition the change started runs by now; then until it is over.
+  await framesDrawn(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { changeOver: () => boolean }).changeOver()))
+    .toBe(true);
+  await framesDrawn(page);
   return page.evaluate(() => {
     const sampler = window as unknown as { sampledStates: Set<string>; sampling: boolean };
     sampler.sampling = false;

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { signIn, stackedScreens, tabItem } from './support/app';
 import { addMember } from './support/backend';
 import { holdAnswers } from './support/held_answers';
+import { loggedAndDrawn } from './support/settled';
 import { expect, test } from './support/fixtures';
 import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
 
@@ -232,13 +233,15 @@ test.describe('the Home tab', () => {
 
   test('a drag released within 50 units springs back', async ({ page }) => {
     await expectAmenities(page, demoCards[0]!.amenities);
+    const atRest = await frontCard(page).boundingBox();
     for (const [dx, dy] of [
       [40, 0],
       [0, -40],
       [-45, 45],
     ] as const) {
       await drag(page, dx, dy);
-      await page.waitForTimeout(300);
+      // Back where it rests, and still the same card in front: not thrown away.
+      await expect.poll(() => frontCard(page).boundingBox()).toEqual(atRest);
       await expect(frontCard(page)).toHaveAccessibleName(frontName(demoCards[0]!));
     }
     await expectAmenities(page, demoCards[0]!.amenities);
@@ -299,7 +302,10 @@ test.describe('the Home tab', () => {
     await expectAmenities(page, demoCards[0]!.amenities);
   });
 
-  test('swiping on before the amenities arrive shows the list of the card now in front', async ({ page }) => {
+  test('swiping on before the amenities arrive shows the list of the card now in front', async ({
+    page,
+    consoleLines,
+  }) => {
     await expectAmenities(page, demoCards[0]!.amenities);
     const gold = await holdAnswers(page, (path) => path.endsWith('/kiv-user/card/2'));
     const prime = await holdAnswers(page, (path) => path.endsWith('/kiv-user/card/3'));
@@ -308,10 +314,10 @@ test.describe('the Home tab', () => {
     await Promise.all([gold.requested, prime.requested]);
 
     // The overtaken card's answer comes first: it must not show under the card now in front.
-    const goldAnswered = page.waitForResponse((response) => response.url().endsWith('/kiv-user/card/2'));
+    const amenityAnswer = (line: string) => line.startsWith('[INFO] fetchAmenitiesService body: ');
+    const answered = consoleLines.filter(amenityAnswer).length;
     await gold.release();
-    await goldAnswered;
-    await page.waitForTimeout(300);
+    await loggedAndDrawn(page, consoleLines, amenityAnswer, answered + 1);
     await expect(amenityRows(page)).toHaveCount(0);
     await expect(page.getByText('Amenities Title 0')).toBeVisible();
 

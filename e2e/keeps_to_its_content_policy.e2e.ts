@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import { phonePhotoJpeg } from '../src/test_support/phone_photo';
+import { phonePhotoJpeg } from '../tests/support/phone_photo';
 import {
   alertDialog,
   expectPresented,
@@ -16,6 +16,7 @@ import { amenitiesScreen, cameraTest as test } from './support/camera_fixtures';
 import { expect } from './support/fixtures';
 import { addCardScreen, myCardsScreen } from './support/my_cards';
 import { openFromProfile, profileEntry } from './support/profile';
+import { framesDrawn } from './support/settled';
 
 test.use({ scene: { code: '{"id":1}' } });
 
@@ -157,7 +158,11 @@ test('a member goes through the whole app, and its content policy never has to b
     await expect(signInForm(page).email).toBeVisible();
   });
 
-  // Late reports (a worker, a picture) arrive after the step that caused them.
-  await page.waitForTimeout(500);
+  // A blocked picture is reported in a task after its request: once every picture has settled and the
+  // page has drawn again, its report is in.
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete)))
+    .toBe(true);
+  await framesDrawn(page);
   expect(violations).toEqual([]);
 });

@@ -12,6 +12,7 @@ import {
 import { addMember } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { holdAnswers } from './support/held_answers';
+import { framesDrawn } from './support/settled';
 import { addCardScreen, myCardsScreen, openMyCards } from './support/my_cards';
 
 const fieldMessages = [
@@ -131,7 +132,8 @@ test.describe('My Cards', () => {
     expect(picture).toContain('other_card_bg.png');
 
     await entries.first().click();
-    await page.waitForTimeout(300);
+    // A screen the tap opened would be on the stack by the time the page has drawn again.
+    await framesDrawn(page);
     await expect(stackedScreens(page)).toHaveCount(2);
   });
 });

@@ -69,7 +69,7 @@ test.describe('a member reaches every control with a finger', () => {
     await openSignIn(page);
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     await expectFingerSized({
-      'the eye': button('Show password'),
+      '"Show password"': button('Show password'),
       'the forgotten-password link': button('Forgot Password?'),
       'Sign In': button('Sign In'),
     });
@@ -88,8 +88,8 @@ test.describe('a member reaches every control with a finger', () => {
           await openResetScreen(page, backend);
           const button = (name: string) => topScreen(page).getByRole('button', { name, exact: true });
           return {
-            'the first eye': button('Show new password'),
-            'the second eye': button('Show re-typed password'),
+            '"Show new password"': button('Show new password'),
+            '"Show re-typed password"': button('Show re-typed password'),
           };
         },
       ],
@@ -110,7 +110,10 @@ test.describe('a member reaches every control with a finger', () => {
           await openProfileTab(page);
           await profileEntry(page, 'Change Password').click();
           const button = (name: string) => topScreen(page).getByRole('button', { name, exact: true });
-          return { 'the old eye': button('Show old password'), 'the new eye': button('Show new password') };
+          return {
+            '"Show old password"': button('Show old password'),
+            '"Show new password"': button('Show new password'),
+          };
         },
       ],
       [

@@ -163,6 +163,8 @@ test.describe('a member who forgot the password', () => {
     const checkFailed = alertDialog(page, connectionError.title);
     await expect(checkFailed).toContainText(connectionError.message);
     await checkFailed.getByRole('button', { name: 'Dismiss' }).click();
+    // Gone before the next tap, so the resend's notice is the only one to read.
+    await expect(checkFailed).toHaveCount(0);
 
     await page.clock.fastForward('03:00');
     await topScreen(page).getByRole('button', { name: 'Resend' }).click();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { demo, signIn, stackedScreens, tabItem } from './support/app';
 import { holdAnswers } from './support/held_answers';
+import { loggedAndDrawn } from './support/settled';
 
 const historyPath = '/api/v1/kiv-user/card/reedem';
 
@@ -113,21 +114,20 @@ test.describe('a member looks at the redeem history', () => {
 
   test('leaving one redeem before its answer and opening another shows only the second, whichever answer comes first', async ({
     page,
+    consoleLines,
   }) => {
     await signIn(page);
     await openRedeemTab(page);
     const [first, second] = [demoHistory[0]?.place ?? '', demoHistory[1]?.place ?? ''];
     // Each details answer waits at its own gate, so the test decides the order of arrival.
-    const gates: Array<{ open: () => void; delivered: Promise<void> }> = [];
+    const gates: Array<{ open: () => void }> = [];
     await page.route(`**${historyPath}/*`, async (route) => {
       let open: () => void = () => undefined;
       const opened = new Promise<void>((resolve) => (open = resolve));
-      let delivered: () => void = () => undefined;
-      gates.push({ open, delivered: new Promise<void>((resolve) => (delivered = resolve)) });
+      gates.push({ open });
       const answer = await route.fetch();
       await opened;
       await route.fulfill({ response: answer });
-      delivered();
     });
 
     await historyEntries(page).filter({ hasText: first }).click();
@@ -139,8 +139,7 @@ test.describe('a member looks at the redeem history', () => {
 
     // The overtaken answer arrives first: the second screen keeps waiting for its own.
     gates[0]?.open();
-    await gates[0]?.delivered;
-    await page.waitForTimeout(300);
+    await loggedAndDrawn(page, consoleLines, (line) => line.includes('"check_in_items"'), 1);
     await expect(screen.locator('ion-spinner')).toBeVisible();
     await expect(screen.getByRole('heading', { level: 1 })).toHaveCount(0);
 

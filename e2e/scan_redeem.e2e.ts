@@ -1,7 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertDialog, connectionError, demo, signIn, snackBarStrip, stackedScreens, tapAt } from './support/app';
+import {
+  alertDialog,
+  connectionError,
+  demo,
+  signIn,
+  snackBarStrip,
+  stackedScreens,
+  tapAt,
+} from './support/app';
 import type { Backend } from './support/backend';
-import { amenitiesScreen, cameraTest, openScannerFromFrontCard } from './support/camera_fixtures';
+import {
+  amenitiesScreen,
+  cameraTest,
+  openScannerFromFrontCard,
+  watchCamera,
+} from './support/camera_fixtures';
+import { framesDrawn } from './support/settled';
 import { expect } from './support/fixtures';
 
 /** The demo's first service point, "Dhaka Airport Lounge"; its printed code holds exactly this. */
@@ -86,12 +100,15 @@ test.describe("with the service point's code in front of the camera", () => {
     const { page } = camera;
     const api = await memberApi(backend);
     expect(await api.remaining('Airport Lounge Access')).toBe(3);
+    const watched = await watchCamera(page);
     await openScannerFromFrontCard(page);
 
     const screen = amenitiesScreen(page);
     await expect(screen.getByRole('checkbox', { name: 'Airport Lounge Access' })).toBeVisible();
-    // The scanner replaced itself, once, although the code stays in view.
-    await page.waitForTimeout(1000);
+    // The scanner replaced itself, once, although the code stays in view: with the camera let go and the
+    // page drawn again, a second reading would have opened its screen by now.
+    await watched.released();
+    await framesDrawn(page);
     await expect(stackedScreens(page)).toHaveCount(2);
     // Opened from a card: nothing is chosen in advance, so there is nothing to redeem yet.
     await expect(screen.getByRole('button', { name: 'Redeem' })).toHaveCount(0);
@@ -271,6 +288,7 @@ test.describe('with a code of another kind in front of the camera', () => {
     camera,
   }) => {
     const { page } = camera;
+    const watched = await watchCamera(page);
     await page.addInitScript(() => {
       const messages: string[] = [];
       Object.assign(window, { shownSnackBars: messages });
@@ -290,7 +308,8 @@ test.describe('with a code of another kind in front of the camera', () => {
     await expect(scanner(page).getByText(otherKindOfCode)).toBeVisible();
     // The code stays in view for many more detections after the first message has gone.
     await expect(message).toHaveCount(0, { timeout: 8000 });
-    await page.waitForTimeout(1500);
+    await watched.readMore(6);
+    await framesDrawn(page);
     const shown = await page.evaluate(
       () => (window as unknown as { shownSnackBars: string[] }).shownSnackBars,
     );
@@ -304,10 +323,12 @@ test.describe('with the code outside the window', () => {
 
   test('the scanner does not read it', async ({ camera }) => {
     const { page } = camera;
+    const watched = await watchCamera(page);
     await openScannerFromFrontCard(page);
     await expect(scanner(page).getByTestId('scanner-overlay')).toBeVisible();
-    // Eight detection intervals with the code in the picture, but not in the window.
-    await page.waitForTimeout(2000);
+    // Eight readings with the code in the picture, but not in the window.
+    await watched.readMore(8);
+    await framesDrawn(page);
     await expect(scanner(page).getByText('Scan something!')).toBeVisible();
     await expect(stackedScreens(page)).toHaveCount(2);
   });

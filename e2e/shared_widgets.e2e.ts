@@ -308,13 +308,13 @@ test.describe('a list is loading', () => {
         'rgb(224, 224, 224) 65%, rgb(224, 224, 224) 100%)',
     );
 
-    // Past a whole sweep: the band has started over rather than stopped at its end.
-    await page.waitForTimeout(1700);
+    // Past a whole sweep, each band still runs: it started over rather than stopped at its end.
     for (const title of titles) {
-      for (const sweep of await sweeps(title)) {
-        expect(sweep.playState, title).toBe('running');
-        expect(sweep.time, title).toBeGreaterThan((before.get(title) ?? 0) + 1500);
-      }
+      const past = (before.get(title) ?? 0) + 1500;
+      await expect
+        .poll(async () => (await sweeps(title)).every((sweep) => sweep.time > past), { timeout: 15_000 })
+        .toBe(true);
+      for (const sweep of await sweeps(title)) expect(sweep.playState, title).toBe('running');
     }
   });
 });
@@ -344,9 +344,19 @@ test.describe('the app gives feedback', () => {
   test('a snack bar shows in the brand colour for about four seconds, then goes by itself', async ({
     page,
   }) => {
+    // The page's clock stands still and moves on only as the test says, so the seconds are exact.
+    await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
+    await page.reload();
+    await page.clock.pauseAt(new Date('2026-03-02T09:00:00Z'));
     await page.getByRole('button', { name: 'Show a snack bar' }).click();
     const bar = page.locator('ion-toast').filter({ hasText: 'Saved for later' });
-    await expect(bar).toBeVisible();
+    // Presenting it takes a frame or two.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return bar.isVisible();
+      })
+      .toBe(true);
     expect(
       await bar.evaluate((element) => (element as HTMLElement).style.getPropertyValue('--background')),
     ).toBe('#080E62');
@@ -355,9 +365,10 @@ test.describe('the app gives feedback', () => {
     const viewport = page.viewportSize();
     expect(strip?.width).toBe(viewport?.width);
     expect(Math.abs((strip?.y ?? 0) + (strip?.height ?? 0) - (viewport?.height ?? 0))).toBeLessThan(1);
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3_900);
     await expect(bar).toBeVisible();
-    await expect(bar).toHaveCount(0, { timeout: 4000 });
+    await page.clock.runFor(200);
+    await expect(bar).toHaveCount(0);
   });
 });
 

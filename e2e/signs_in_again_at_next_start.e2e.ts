@@ -8,6 +8,7 @@ import {
   stackedScreens,
   swipeBack,
 } from './support/app';
+import { holdAnswers } from './support/held_answers';
 
 const loginPath = '/api/v1/auth/kiv/login';
 
@@ -29,12 +30,7 @@ test.describe('at the next start', () => {
     page,
   }) => {
     await signInAndKeep(page);
-    let release: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**${loginPath}`, async (route) => {
-      await answered;
-      await route.continue();
-    });
+    const answer = await holdAnswers(page, (path) => path === loginPath);
     await page.reload();
     const logo = page.getByRole('img', { name: 'KIV' });
     await expect(logo).toBeVisible();
@@ -47,7 +43,7 @@ test.describe('at the next start', () => {
     // The logo alone: no screen of the app is drawn yet.
     await expect(page.locator('body')).toHaveText('');
     await expect(signInForm(page).email).toHaveCount(0);
-    release();
+    await answer.release();
     await expectRootScreen(page);
     await expect(logo).toHaveCount(0);
   });

@@ -13,8 +13,10 @@ import {
   topScreen,
 } from './support/app';
 import { vaultEntries } from './support/browser_storage';
+import { holdAnswers } from './support/held_answers';
 import { openProfileTab, profileEntry, storePictures } from './support/profile';
 import { blankImage, encodePng } from './support/qr_image';
+import { loggedAndDrawn } from './support/settled';
 
 const logoutPath = '/api/v1/auth/kiv/logout';
 
@@ -31,7 +33,9 @@ function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
 
 /** The cached addresses of the image store ("/images/..."), or of its members' folder only. */
 const cachedStorePictures = (cached: Record<string, string[]>, folder = '') =>
-  Object.values(cached).flat().filter((address) => new URL(address).pathname.startsWith(`/images/${folder}`));
+  Object.values(cached)
+    .flat()
+    .filter((address) => new URL(address).pathname.startsWith(`/images/${folder}`));
 
 async function signOut(page: Page): Promise<void> {
   await profileEntry(page, 'Sign Out').click();
@@ -70,7 +74,7 @@ test.describe('signing out', () => {
     await expect(stackedScreens(page)).toHaveCount(1);
   });
 
-  test('leaves none of the pictures the member saw in the browser\'s caches, and never kept their photo', async ({
+  test("leaves none of the pictures the member saw in the browser's caches, and never kept their photo", async ({
     page,
     request,
   }) => {
@@ -112,18 +116,12 @@ test.describe('an update offer that arrives after sign-out', () => {
   test.use({ backendOptions: { storeVersion: `${version.split('.')[0] ?? '1'}.999.0` } });
 
   test('shows no dialog over the sign-in screen', async ({ page, consoleLines }) => {
-    let held: Route | undefined;
-    const asked = new Promise<void>((resolve) => {
-      void page.route('**/api/v1/app/version', (route) => {
-        held = route;
-        resolve();
-      });
-    });
+    const check = await holdAnswers(page, (path) => path === '/api/v1/app/version');
     await openProfileTab(page);
-    await asked;
+    await check.requested;
     await signOut(page);
-    await held?.continue();
-    await expect.poll(() => consoleLines.some((line) => line.includes('canUpdate: true'))).toBe(true);
+    await check.release();
+    await loggedAndDrawn(page, consoleLines, (line) => line.includes('canUpdate: true'), 1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(signInForm(page).email).toBeVisible();
   });

@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { demo, expectRootScreen, signInAndKeep, signInForm, signInScreen, stackedScreens } from './support/app';
+import {
+  demo,
+  expectRootScreen,
+  signInAndKeep,
+  signInForm,
+  signInScreen,
+  stackedScreens,
+} from './support/app';
 import { earlyForm, openWithCodeHeld } from './support/early_form';
+import { holdAnswers } from './support/held_answers';
 import { openProfileTab, profileEntry } from './support/profile';
 
 test.describe('before the app has arrived, a new member', () => {
@@ -103,11 +111,11 @@ test.describe('a returning member', () => {
   test('sees the splash, never the sign-in form, while signed in again', async ({ page }) => {
     await signInAndKeep(page);
     const shown = await watchEarlyForm(page);
-    const answers = await holdLogin(page);
+    const answers = await holdAnswers(page, (path) => path === '/api/v1/auth/kiv/login');
     await page.reload();
     await expect(page.getByRole('img', { name: 'KIV' })).toBeVisible();
     await expect(earlyForm(page).shell).toHaveCount(0);
-    answers.release();
+    await answers.release();
     await expectRootScreen(page);
     expect(await shown()).toBe(false);
   });
@@ -123,13 +131,3 @@ test.describe('a returning member', () => {
     await expect(earlyForm(page).shell).toHaveCount(0);
   });
 });
-
-async function holdLogin(page: Page): Promise<{ release: () => void }> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/v1/auth/kiv/login', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
-}

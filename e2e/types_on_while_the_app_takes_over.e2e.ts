@@ -101,11 +101,11 @@ const moments: Array<{
     },
   },
   {
-    moment: 'with the eye on',
+    moment: 'with the password shown',
     before: async (member) => {
       await member.form.password.focus();
       await type(member, 'kiv-demo');
-      await member.form.eye.click();
+      await member.form.showPassword.click();
       await member.form.password.focus();
     },
     after: async (member) => {
@@ -113,11 +113,11 @@ const moments: Array<{
     },
   },
   {
-    moment: 'with the focus on the eye',
+    moment: 'with the focus on "Show password"',
     before: async (member) => {
       await member.form.password.focus();
       await type(member, 'kiv-demo');
-      await member.form.eye.click();
+      await member.form.showPassword.click();
     },
     after: async (member) => {
       await press(member, 'Space');
@@ -195,7 +195,7 @@ function screenFields(page: Page): SignInFields {
   return {
     email: form.email,
     password: form.password,
-    eye: signInScreen(page).getByRole('button', { name: /^(Show|Hide) password$/ }),
+    showPassword: signInScreen(page).getByRole('button', { name: /^(Show|Hide) password$/ }),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   alertDialog,
@@ -14,23 +14,10 @@ import {
   stackedScreens,
   submitSignIn,
 } from './support/app';
+import { holdAnswers } from './support/held_answers';
 
 /** Holds the sign-in request until `release` is called, so the loader can be looked at. */
-async function holdSignIn(page: Page): Promise<{ release: () => Promise<void> }> {
-  let held: Route | undefined;
-  const arrived = new Promise<void>((resolve) => {
-    void page.route('**/api/v1/auth/kiv/login', (route) => {
-      held = route;
-      resolve();
-    });
-  });
-  return {
-    release: async () => {
-      await arrived;
-      await held?.continue();
-    },
-  };
-}
+const holdSignIn = (page: Page) => holdAnswers(page, (path) => path === '/api/v1/auth/kiv/login');
 
 test.describe('while a sign-in is under way', () => {
   test('the loader ignores taps outside and the back action, and one pop closes it', async ({ page }) => {

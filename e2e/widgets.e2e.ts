@@ -11,26 +11,16 @@ import {
   stackedScreens,
   submitSignIn,
 } from './support/app';
+import { holdAnswers } from './support/held_answers';
+import { framesDrawn, watchClosings } from './support/settled';
 
 const loginPath = '**/api/v1/auth/kiv/login';
 
-/** Holds the real backend's answer to the sign-in until `release` is called. */
-async function holdSignInAnswer(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(loginPath, async (route) => {
-    const response = await route.fetch();
-    await gate;
-    await route.fulfill({ response });
-  });
-  return release;
-}
+/** Holds the sign-in request until the answer is released. */
+const holdSignIn = (page: Page) => holdAnswers(page, (path) => path === '/api/v1/auth/kiv/login');
 
 // A spot on the dimmed area, away from the centred dialog.
 const outside = { x: 12, y: 12 };
-const settleMs = 700;
 
 test.describe('the member acknowledges a failure notice', () => {
   test('a tap beside the notice leaves it open; "Dismiss", its only button, reveals the form unchanged', async ({
@@ -41,8 +31,10 @@ test.describe('the member acknowledges a failure notice', () => {
     await expect(alert).toBeVisible();
     await expect(alert.getByRole('button')).toHaveText(['Dismiss']);
 
+    const closings = await watchClosings(page);
     await alert.locator('ion-backdrop').click({ position: outside });
-    await page.waitForTimeout(settleMs);
+    await framesDrawn(page);
+    expect(await closings()).toBe(0);
     await expect(alert).toBeVisible();
 
     await alert.getByRole('button', { name: 'Dismiss' }).click();
@@ -82,29 +74,31 @@ test.describe('the member waits for the sign-in', () => {
   test('taps and the back button leave the loader up; the answer closes it alone and moves on', async ({
     page,
   }) => {
-    const release = await holdSignInAnswer(page);
+    const answer = await holdSignIn(page);
     await submitSignIn(page, demo.email, demo.password);
     const waiting = loader(page);
     await expect(waiting).toBeVisible();
 
+    const closings = await watchClosings(page);
     await waiting.locator('ion-backdrop').click({ position: outside, force: true });
     await pressBack(page);
-    // Longer than a dialog's leave animation: a loader that was closed would be gone by now.
-    await page.waitForTimeout(settleMs);
+    // Both were handled by the time the page drew again: a loader they closed would have begun to go.
+    await framesDrawn(page);
+    expect(await closings()).toBe(0);
     await expect(waiting).toBeVisible();
     await expect(signInScreen(page)).toHaveCount(1);
 
-    release();
+    await answer.release();
     await expectRootScreen(page);
     await expect(waiting).toHaveCount(0);
     await expect(stackedScreens(page)).toHaveCount(1);
   });
 
   test('after a failed attempt the loader is gone and the notice is the only dialog', async ({ page }) => {
-    const release = await holdSignInAnswer(page);
+    const answer = await holdSignIn(page);
     await submitSignIn(page, demo.email, 'not-the-password');
     await expect(loader(page)).toBeVisible();
-    release();
+    await answer.release();
     await expect(alertDialog(page, 'Failed')).toBeVisible();
     await expect(loader(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(1);

@@ -1,6 +1,6 @@
 // The sign-in form of index.html, shown from the first paint when the start will lead to it (no
 // credentials are kept), so a member can type before the app's code has arrived. The app's sign-in
-// screen takes over what was typed, the eye's state, the focus and selection, and a tap that asked
+// screen takes over what was typed, whether the password shows, the focus and selection, and a tap that asked
 // for an action.
 // A classic script, run before the body is parsed: the page's policy lets in no inline script.
 (function () {
@@ -32,7 +32,7 @@
     var target = event.target instanceof Element ? event.target.closest('[data-shell-action]') : null;
     if (!target || !target.closest('#sign-in-shell')) return;
     var action = target.getAttribute('data-shell-action');
-    if (action === 'eye') {
+    if (action === 'showPassword') {
       var password = document.getElementById('sign-in-shell-password');
       var shown = password.type === 'password';
       password.type = shown ? 'text' : 'password';

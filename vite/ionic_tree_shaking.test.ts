@@ -37,37 +37,66 @@ function tagsTheAppUses(): Set<string> {
 
 /** Adds the components each one renders inside itself, as Ionic lists them. */
 function withDependencies(tags: Set<string>): Set<string> {
-  const docs: unknown = JSON.parse(readFileSync(join(root, 'node_modules/@ionic/core/dist/docs.json'), 'utf8'));
+  const docs: unknown = JSON.parse(
+    readFileSync(join(root, 'node_modules/@ionic/core/dist/docs.json'), 'utf8'),
+  );
   const graph = new Map<string, string[]>();
   if (typeof docs === 'object' && docs !== null && 'components' in docs && Array.isArray(docs.components)) {
-    for (const c of docs.components as Array<{ tag: string; dependencies: string[] }>) graph.set(c.tag, c.dependencies);
+    for (const c of docs.components as Array<{ tag: string; dependencies: string[] }>)
+      graph.set(c.tag, c.dependencies);
   }
   const all = new Set(tags);
   for (const tag of all) for (const dep of graph.get(tag) ?? []) all.add(dep);
   return all;
 }
 
-async function builtCode(): Promise<string> {
-  const result = await build({
+interface Built {
+  /** Every chunk's code. */
+  all: string;
+  /** The code the page loads at start: the entry chunk and the chunks it imports statically. */
+  start: string;
+}
+
+let building: Promise<Built> | undefined;
+
+/** One production build of the app, in memory, shared by the checks below. */
+function built(): Promise<Built> {
+  building ??= build({
     root,
     logLevel: 'silent',
     build: { write: false, sourcemap: false, outDir: join(root, 'node_modules/.cache/kiv-tree-shaking') },
+  }).then((result) => {
+    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+    const chunks = outputs.flatMap((output) => output.output).filter((file) => file.type === 'chunk');
+    const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    const atStart = new Set(chunks.filter((chunk) => chunk.isEntry));
+    for (const chunk of atStart) for (const name of chunk.imports) atStart.add(byName.get(name) ?? chunk);
+    return {
+      all: chunks.map((chunk) => chunk.code).join('\n'),
+      start: [...atStart].map((chunk) => chunk.code).join('\n'),
+    };
   });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  return outputs
-    .flatMap((output) => output.output)
-    .map((file) => (file.type === 'chunk' ? file.code : ''))
-    .join('\n');
+  return building;
 }
 
 describe('the app bundle', () => {
   it('holds only the Ionic components the app uses, with what they render inside', async () => {
-    const present = componentsIn(await builtCode());
+    const present = componentsIn((await built()).all);
     const allowed = withDependencies(tagsTheAppUses());
     // The scan must see the components that are certainly there, or an empty result would pass.
     expect(present).toContain('ion-nav');
     expect(present).toContain('ion-alert');
     expect([...present].filter((tag) => !allowed.has(tag)).sort()).toEqual([]);
+  }, 120_000);
+
+  it('starts with only the components the sign-in screen draws; the others come once it is up', async () => {
+    expect([...componentsIn((await built()).start)].sort()).toEqual([
+      'ion-app',
+      'ion-content',
+      'ion-header',
+      'ion-nav',
+      'ion-toolbar',
+    ]);
   }, 120_000);
 });
 

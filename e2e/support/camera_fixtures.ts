@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { signIn, stackedScreens } from './app';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import { CameraFiles, launchWithCamera, sceneVideo, type CameraBrowser, type CameraScene } from './qr_camera';
 
 /**
@@ -48,4 +48,50 @@ export async function openScannerFromFrontCard(page: Page): Promise<void> {
     .getByRole('group', { name: 'Cards' })
     .getByRole('button', { name: /PLATINUM CARD/ })
     .click();
+}
+
+/**
+ * Watches the camera from the next page load on: each picture the scanner reads is first drawn from the
+ * video onto a canvas, so counting those draws counts reads; the streams it opened show whether the
+ * camera is released.
+ */
+export async function watchCamera(page: Page) {
+  await page.addInitScript(() => {
+    const camera = { reads: 0, streams: [] as MediaStream[] };
+    Object.assign(window, { watchedCamera: camera });
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (
+      this: CanvasRenderingContext2D,
+      ...args: unknown[]
+    ) {
+      if (args[0] instanceof HTMLVideoElement) camera.reads += 1;
+      return (draw as (...drawn: unknown[]) => void).apply(this, args);
+    };
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      camera.streams.push(stream);
+      return stream;
+    };
+  });
+  const reads = () =>
+    page.evaluate(() => (window as unknown as { watchedCamera: { reads: number } }).watchedCamera.reads);
+  return {
+    /** Waits until the scanner has read `count` more pictures than it had when this is called. */
+    readMore: async (count: number) => {
+      const target = (await reads()) + count;
+      await expect.poll(reads, { timeout: 15_000 }).toBeGreaterThanOrEqual(target);
+    },
+    /** Waits until every camera stream the page opened has ended, so no picture can be read any more. */
+    released: () =>
+      expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window as unknown as { watchedCamera: { streams: MediaStream[] } }).watchedCamera.streams.every(
+              (stream) => stream.getTracks().every((track) => track.readyState === 'ended'),
+            ),
+          ),
+        )
+        .toBe(true),
+  };
 }

@@ -1,24 +1,12 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-
-/**
- * Holds back the app's main script, so the page shows only what index.html draws by itself; the
- * returned function lets it through.
- */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+import { holdAnswers } from './held_answers';
 
 /** Opens the app with its code held back; the returned function lets the code through. */
 export async function openWithCodeHeld(page: Page): Promise<() => void> {
-  const release = await holdAppCode(page);
+  // The app's main script: the page shows only what index.html draws by itself.
+  const code = await holdAnswers(page, () => true, /\/assets\/index-[^/]+\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
-  return release;
+  return () => void code.release();
 }
 
 /** Slows the page's main thread down `rate` times, as on a slower phone. */
@@ -32,7 +20,7 @@ export async function slowDownCpu(page: Page, rate: number): Promise<CDPSession>
 export interface SignInFields {
   email: Locator;
   password: Locator;
-  eye: Locator;
+  showPassword: Locator;
 }
 
 /** index.html's own sign-in form, before the app's code has arrived. */
@@ -42,7 +30,7 @@ export function earlyForm(page: Page) {
     shell,
     email: shell.getByLabel('Email', { exact: true }),
     password: shell.getByLabel('Password', { exact: true }),
-    eye: shell.getByRole('button', { name: /^(Show|Hide) password$/ }),
+    showPassword: shell.getByRole('button', { name: /^(Show|Hide) password$/ }),
     forgot: shell.getByRole('button', { name: 'Forgot Password?', exact: true }),
     submit: shell.getByRole('button', { name: 'Sign In', exact: true }),
   };
@@ -73,7 +61,7 @@ export function autofillFields(page: Page): Promise<{ email: number; password: n
   }));
 }
 
-/** What the member has in front of them: the texts, the eye, and where the focus and selection are. */
+/** What the member has in front of them: the texts, whether the password shows, and where the focus and selection are. */
 export function typedState(page: Page) {
   return page.evaluate(() => {
     const live = [...document.querySelectorAll('input')].filter(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventStateMachine } from './event_state_machine';
+import { deferred, settle } from '../../tests/support/promises';
 
 abstract class TestEvent {}
 class Fetch extends TestEvent {
@@ -63,15 +64,6 @@ class LatestMachine extends EventStateMachine<TestEvent, TestState> {
     this.on(Shout, (event, emit) => event.states.forEach(emit));
   }
 }
-
-function deferred(): { promise: Promise<string>; resolve: (value: string) => void } {
-  let resolve: (value: string) => void = () => undefined;
-  const promise = new Promise<string>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Lets queued microtasks and settled promises run. */
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function record(machine: EventStateMachine<TestEvent, TestState>): TestState[] {
   const heard: TestState[] = [];
@@ -164,8 +156,8 @@ describe('EventStateMachine events', () => {
   it('starts a handler at once and runs concurrent handlers interleaved, without a queue', async () => {
     const machine = new PlainMachine();
     const heard = record(machine);
-    const first = deferred();
-    const second = deferred();
+    const first = deferred<string>();
+    const second = deferred<string>();
     machine.add(new Fetch('first', first.promise));
     expect(machine.state).toBeInstanceOf(Loading);
     machine.add(new Fetch('second', second.promise));
@@ -211,7 +203,7 @@ describe('EventStateMachine latest wins', () => {
   ])('shows only the newest fetch when the %s', async (_name, order) => {
     const machine = new LatestMachine();
     const heard = record(machine);
-    const answers = { first: deferred(), second: deferred() };
+    const answers = { first: deferred<string>(), second: deferred<string>() };
     machine.add(new Fetch('first', answers.first.promise));
     machine.add(new Fetch('second', answers.second.promise));
     for (const key of order) {
@@ -225,8 +217,8 @@ describe('EventStateMachine latest wins', () => {
   it('lets an event of another type in the same group overtake', async () => {
     const machine = new LatestMachine();
     const heard = record(machine);
-    const own = deferred();
-    const other = deferred();
+    const own = deferred<string>();
+    const other = deferred<string>();
     machine.add(new Fetch('own', own.promise));
     machine.add(new FetchOther(other.promise));
     other.resolve('O');
@@ -239,7 +231,7 @@ describe('EventStateMachine latest wins', () => {
   it('does not cancel handlers outside the group', async () => {
     const machine = new LatestMachine();
     const heard = record(machine);
-    const answer = deferred();
+    const answer = deferred<string>();
     machine.add(new Fetch('own', answer.promise));
     machine.add(new Shout([new Failed('outside')]));
     answer.resolve('A');
@@ -274,7 +266,7 @@ describe('EventStateMachine close', () => {
   it('ignores new events, emissions of running handlers and pending deliveries', async () => {
     const machine = new PlainMachine();
     const heard = record(machine);
-    const answer = deferred();
+    const answer = deferred<string>();
     machine.add(new Fetch('running', answer.promise));
     machine.close();
     expect(machine.isClosed).toBe(true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configureApp } from '../configs/app_config';
-import { json, listen, fixtureServerPerFile, type Canned } from './bloc_test_support';
+import { json, listen, fixtureServerPerFile, type Canned } from '../../tests/support/bloc_fixture';
 import { CardBloc } from './card/card_bloc';
 import { FetchCardEvent } from './card/card_event';
 import { FetchCardFiled, FetchCardLoading, FetchCardSuccess } from './card/card_state';

@@ -6,7 +6,7 @@ export const AppColors = {
   background: '#FFFFFF',
   /** Thin accents of amenity and redeem rows. */
   focusColor: 'rgba(0, 0, 0, 0.12)',
-  /** Unselected tab labels and the password eye; dark enough for 4.5:1 on white. */
+  /** Unselected tab labels and the show-password button; dark enough for 4.5:1 on white. */
   disabledColor: '#6B6B6B',
   /**
    * Every "grey" of the screens (secondary lines, hints, the unavailable torch): the grey nearest

@@ -26,6 +26,8 @@ export const appConfig = {
   storePageUrl: env.VITE_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=com.kiv.app',
   /** Version manifest read by the web build's update check. */
   versionManifestUrl: env.VITE_VERSION_MANIFEST_URL || `${origin}/api/v1/app/version`,
+  /** The profile editor's country list: the page's folder on the web, the shell's bundle on Android. */
+  countriesUrl: `${env.BASE_URL}assets/jsons/countries.json`,
   /** The installed version, from package.json at build time. */
   appVersion: env.VITE_APP_VERSION || '1.0.0',
   /** A stalled server ends in "Timeout Error" instead of a loader that never closes. */

@@ -8,7 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { dismissTopOverlay } from '../widgets/overlay_stack';
+import { dismissTopOverlay } from './overlay_stack';
 import { followReducedMotion } from './app_motion';
 import { preloadScreens } from './lazy_screen';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../tests/support/promises';
 import { lazyScreen, preloadScreens } from './lazy_screen';
 
 function Plain() {
@@ -7,19 +8,18 @@ function Plain() {
 
 describe('preloadScreens', () => {
   it('waits for the code of a lazy screen, and of none other', async () => {
-    let release: () => void = () => undefined;
-    const code = new Promise<void>((resolve) => (release = resolve));
+    const code = deferred();
     let loads = 0;
     const Lazy = lazyScreen(async () => {
       loads += 1;
-      await code;
+      await code.promise;
       return Plain;
     });
     let done = false;
     const waiting = preloadScreens(<Plain />, <Lazy />).then(() => (done = true));
     await Promise.resolve();
     expect(done).toBe(false);
-    release();
+    code.resolve();
     await waiting;
     await preloadScreens(<Lazy />);
     expect(loads).toBe(1);

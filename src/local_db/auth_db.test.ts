@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { AuthDB } from './auth_db';
 import { credentialsHintKey, type CredentialsHint } from './credentials_hint';
-import { MemorySecureStorage } from './memory_secure_storage';
+import { MemorySecureStorage } from '../../tests/support/memory_secure_storage';
 
 afterEach(() => vi.restoreAllMocks());
 

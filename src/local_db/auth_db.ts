@@ -39,7 +39,8 @@ export class AuthDB {
     // Read side by side: the start waits for this before it draws anything.
     const [email, password] = await Promise.all([this.storage.get(emailKey), this.storage.get(passwordKey)]);
     const kept = email !== undefined && password !== undefined;
-    // Kept in step with what the vault holds, also for credentials kept before the mark existed.
+    // Brought in line with the vault at every read: the vault can hold credentials the mark misses (site
+    // data cleared in part, or kept by an install that wrote no mark).
     this.hint.set(kept);
     return kept ? { email, password } : undefined;
   }

@@ -13,7 +13,7 @@ import type {
   ScannerImage,
   ScannerSettings,
   ScanWindow,
-} from './barcode_scanner';
+} from './barcode_scanner_types';
 import { defaultDetectionIntervalMs, ScannerStateStore } from './barcode_scanner_store';
 import { cornersInside } from './barcode_scanner_region';
 

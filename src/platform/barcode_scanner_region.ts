@@ -1,4 +1,4 @@
-import type { ScanWindow } from './barcode_scanner';
+import type { ScanWindow } from './barcode_scanner_types';
 
 /** A rectangle in the camera picture's own pixels. */
 export interface VideoRegion {

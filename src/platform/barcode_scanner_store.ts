@@ -1,4 +1,4 @@
-import type { BarcodeCapture, ScannerError, ScannerState, Unsubscribe } from './barcode_scanner';
+import type { BarcodeCapture, ScannerError, ScannerState, Unsubscribe } from './barcode_scanner_types';
 
 export const initialScannerState: ScannerState = { initialized: false, running: false, torchState: 'off' };
 

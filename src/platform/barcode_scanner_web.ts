@@ -7,7 +7,7 @@ import type {
   ScannerImage,
   ScannerSettings,
   ScanWindow,
-} from './barcode_scanner';
+} from './barcode_scanner_types';
 import { defaultDetectionIntervalMs, ScannerStateStore } from './barcode_scanner_store';
 import { windowToVideoRegion } from './barcode_scanner_region';
 

@@ -1,5 +1,5 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import type { ImageSource, PickedPicture } from './image_picker';
+import type { ImageSource, PickedPicture } from './image_picker_types';
 
 /**
  * The Android shell's picker through the Capacitor camera plugin: the system photo picker or the

@@ -1,4 +1,4 @@
-import type { ImageSource, PickedPicture } from './image_picker';
+import type { ImageSource, PickedPicture } from './image_picker_types';
 
 /**
  * The browser's picker: a file input for images, which on a phone offers the gallery and, with

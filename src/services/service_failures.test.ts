@@ -8,8 +8,8 @@ import {
   startFixtureServer,
   type FixtureHandler,
   type FixtureServer,
-} from '../test_support/fixture_server';
-import { failureOf, serviceCalls, settle, type FailureKind } from '../test_support/service_calls';
+} from '../../tests/support/fixture_server';
+import { failureOf, serviceCalls, settle, type FailureKind } from '../../tests/support/service_calls';
 
 const defaults = { ...appConfig };
 let server: FixtureServer | undefined;

@@ -6,8 +6,8 @@ import {
   refusedUrl,
   startFixtureServer,
   type FixtureHandler,
-} from '../test_support/fixture_server';
-import { serviceCalls, type ServiceCall } from '../test_support/service_calls';
+} from '../../tests/support/fixture_server';
+import { serviceCalls, type ServiceCall } from '../../tests/support/service_calls';
 import { loginService } from './auth/login_ser';
 import { matchOtpService } from './auth/match_otp_ser';
 

@@ -5,8 +5,8 @@ import {
   startFixtureServer,
   type FixtureHandler,
   type FixtureServer,
-} from '../test_support/fixture_server';
-import { serviceCalls } from '../test_support/service_calls';
+} from '../../tests/support/fixture_server';
+import { serviceCalls } from '../../tests/support/service_calls';
 import { fetchProfileService } from './auth/fetch_profile_ser';
 import { updateProfileService } from './auth/update_profile_ser';
 import { fetchCardService } from './card/fetch_card_ser';

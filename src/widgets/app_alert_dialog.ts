@@ -2,7 +2,7 @@ import type { AlertOptions } from '@ionic/core/components';
 import type { ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
 import { defineAlert, overlayControllers } from './overlay_definitions';
-import { presentOverlay } from './overlay_stack';
+import { presentOverlay } from '../configs/overlay_stack';
 
 /** The notice's content: "Notice" for an absent title, no body for an empty message, one "Dismiss". */
 export function alertOptions(message: string, title?: string | null): AlertOptions {

@@ -4,7 +4,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import type { ScreenContext } from '../configs/app_routes';
 import { isNativePlatform } from '../platform/platform';
 import './app_form_controls.css';
-import { presentOverlay } from './overlay_stack';
+import { presentOverlay } from '../configs/overlay_stack';
 
 // The role ion-datetime gives its modal when the member confirms ("Done").
 const confirmRole = 'datetime-confirm';

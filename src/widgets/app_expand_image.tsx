@@ -8,7 +8,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AppColors } from '../configs/app_colors';
 import type { ScreenContext } from '../configs/app_routes';
 import './app_expand_image.css';
-import { presentOverlay } from './overlay_stack';
+import { presentOverlay } from '../configs/overlay_stack';
 
 /**
  * Shows one picture full screen on black, to be zoomed by pinching and moved by dragging. The close

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../configs/app_routes';
 import { callWithLoader } from './app_loader';
-import { hasOpenOverlay } from './overlay_stack';
+import { hasOpenOverlay } from '../configs/overlay_stack';
 
 const screen = (): ScreenContext => ({ inStack: true });
 

@@ -2,7 +2,7 @@ import { AppColors } from '../configs/app_colors';
 import { AppRoutes, type ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
 import { defineLoading, overlayControllers } from './overlay_definitions';
-import { pushOverlay, type OverlayElement } from './overlay_stack';
+import { pushOverlay, type OverlayElement } from '../configs/overlay_stack';
 
 /**
  * Opens the blocking "Please wait.." dialog. It never closes itself and ignores taps outside and the

@@ -3,14 +3,17 @@ import { AppTextFormField, type AppTextFormFieldProps } from './app_text_form_fi
 import { PasswordVisibilityButton } from './password_visibility_button';
 
 interface AppPasswordFieldProps extends Omit<AppTextFormFieldProps, 'obscureText' | 'suffixIcon'> {
-  /** Names the field in its eye's label where a form has more than one ("new password"). */
+  /** Names the field in its show-password button's label where a form has more than one ("new password"). */
   fieldName?: string;
-  /** Whether the characters show, when the hosting screen owns the eye (with onShownChange). */
+  /** Whether the characters show, when the hosting screen decides it (with onShownChange). */
   shown?: boolean;
   onShownChange?: (shown: boolean) => void;
 }
 
-/** A password field with its eye: hidden when it first shows, and each field's eye shows only that field. */
+/**
+ * A password field with its show-password button: hidden when it first shows, and each field's button
+ * shows only that field.
+ */
 export function AppPasswordField({ fieldName, shown, onShownChange, ...field }: AppPasswordFieldProps) {
   const [ownShown, setOwnShown] = useState(false);
   const isShown = shown ?? ownShown;

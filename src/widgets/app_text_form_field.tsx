@@ -25,7 +25,7 @@ export interface AppTextFormFieldProps {
   /** The field's text when the hosting screen owns it (with onChanged); otherwise the field keeps it. */
   value?: string;
   obscureText?: boolean;
-  /** Shown at the end of the field, e.g. the password eye. */
+  /** Shown at the end of the field, e.g. the show-password button. */
   suffixIcon?: ReactNode;
   labelText?: string;
   hintText?: string;

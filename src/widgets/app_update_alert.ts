@@ -5,7 +5,7 @@ import { appUpdateLookup } from '../platform/app_update';
 import { urlLauncher } from '../platform/url_launcher';
 import { canUpdate } from '../utilities/version_compare';
 import { defineAlert, overlayControllers } from './overlay_definitions';
-import { presentOverlay } from './overlay_stack';
+import { presentOverlay } from '../configs/overlay_stack';
 
 /**
  * Asks the store whether it offers a newer version and, if so, offers to open the store page over

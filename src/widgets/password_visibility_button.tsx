@@ -42,7 +42,7 @@ interface PasswordVisibilityButtonProps {
   fieldName?: string;
 }
 
-/** The eye at the end of a password field: flips between hidden and shown characters. */
+/** The button at the end of a password field that flips between hidden and shown characters. */
 export function PasswordVisibilityButton({
   hidden,
   onToggle,

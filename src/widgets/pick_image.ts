@@ -2,8 +2,9 @@ import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 import { camera, images } from 'ionicons/icons';
 import type { ScreenContext } from '../configs/app_routes';
-import { pickImage, type ImageSource, type PickedPicture } from '../platform/image_picker';
-import { presentOverlay } from './overlay_stack';
+import { pickImage } from '../platform/image_picker';
+import type { ImageSource, PickedPicture } from '../platform/image_picker_types';
+import { presentOverlay } from '../configs/overlay_stack';
 
 /** The camera icon of the sheet's entry, also drawn over the picture slots that open it. */
 export const pickImageIcon = camera;

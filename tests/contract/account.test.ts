@@ -5,7 +5,7 @@ import { loginService } from '../../src/services/auth/login_ser';
 import { logoutService } from '../../src/services/auth/logout_ser';
 import { updateProfileService } from '../../src/services/auth/update_profile_ser';
 import { fetchCardService } from '../../src/services/card/fetch_card_ser';
-import { phonePhotoJpeg } from '../../src/test_support/phone_photo';
+import { phonePhotoJpeg } from '../support/phone_photo';
 import { quietConsole, signIn, startBackend, tinyPng, type Backend } from './backend';
 
 let backend: Backend;

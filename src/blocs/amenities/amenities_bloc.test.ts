@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { configureApp } from '../../configs/app_config';
 import { fetchAmenitiesService } from '../../services/amenities/fetch_amenities_ser';
 import { otherCardAmenitiesService } from '../../services/amenities/other_card_amenities_ser';
-import { deferred, fixtureServerPerFile, json, listen, tracked, type Canned } from '../bloc_test_support';
+import {
+  fixtureServerPerFile,
+  json,
+  listen,
+  tracked,
+  type Canned,
+} from '../../../tests/support/bloc_fixture';
+import { deferred } from '../../../tests/support/promises';
 import { AmenitiesBloc } from './amenities_bloc';
 import { AmenitiesFetchEvent, OtherCardAmenitiesEvent } from './amenities_event';
 import { AmenitiesFailed, AmenitiesSuccess, type AmenitiesState } from './amenities_state';

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { configureApp } from '../../configs/app_config';
 import { AuthDB } from '../../local_db/auth_db';
-import { MemorySecureStorage } from '../../local_db/memory_secure_storage';
+import { MemorySecureStorage } from '../../../tests/support/memory_secure_storage';
 import { fetchProfileService } from '../../services/auth/fetch_profile_ser';
-import { refusedUrl } from '../../test_support/fixture_server';
-import { delay, deferred, json, listen, tracked, fixtureServerPerFile } from '../bloc_test_support';
+import { refusedUrl } from '../../../tests/support/fixture_server';
+import { delay, json, listen, tracked, fixtureServerPerFile } from '../../../tests/support/bloc_fixture';
+import { deferred } from '../../../tests/support/promises';
 import { AuthBloc, type AuthDeps } from './auth_bloc';
 import {
   DoFetchProfileEvent,

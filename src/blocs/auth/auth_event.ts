@@ -1,4 +1,4 @@
-import type { PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/image_picker_types';
 
 export abstract class AuthEvent {}
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fetchOtherCardService } from '../../services/card/fetch_other_card_ser';
-import { deferred, fixtureServerPerFile, json, listen, tracked, type Canned } from '../bloc_test_support';
+import {
+  fixtureServerPerFile,
+  json,
+  listen,
+  tracked,
+  type Canned,
+} from '../../../tests/support/bloc_fixture';
+import { deferred } from '../../../tests/support/promises';
 import { OtherCardBloc } from './other_card_bloc';
 import { DoOtherCardEvent } from './other_card_event';
 import { OtherCardFiled, OtherCardSuccess, type OtherCardState } from './other_card_state';

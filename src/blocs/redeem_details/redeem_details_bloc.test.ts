@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { configureApp } from '../../configs/app_config';
 import { redeemDetailsService } from '../../services/redeem/redeem_details_ser';
-import { deferred, fixtureServerPerFile, json, listen, tracked, type Canned } from '../bloc_test_support';
+import {
+  fixtureServerPerFile,
+  json,
+  listen,
+  tracked,
+  type Canned,
+} from '../../../tests/support/bloc_fixture';
+import { deferred } from '../../../tests/support/promises';
 import { RedeemDetailsBloc } from './redeem_details_bloc';
 import { DoRedeemDetailsEvent } from './redeem_details_event';
 import { RedeemDetailsFailed, RedeemDetailsSuccess, type RedeemDetailsState } from './redeem_details_state';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, configureApp } from '../../configs/app_config';
-import type { PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/image_picker_types';
 import {
   answer,
   startFixtureServer,
   type FixtureServer,
   type RecordedRequest,
-} from '../../test_support/fixture_server';
+} from '../../../tests/support/fixture_server';
 import { updateProfileService } from './update_profile_ser';
 
 const defaults = { ...appConfig };

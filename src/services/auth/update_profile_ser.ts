@@ -1,6 +1,6 @@
 import { logger } from '../../configs/app_messages';
 import { apiResponseModelFromJson, type ApiResponseModel } from '../../models/api_response_mod';
-import type { PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/image_picker_types';
 import { failureTexts, logCallFailure, sendRequest, titledFailure } from '../api_client';
 
 /** A picked picture that could not be read; it must not pass for a network failure. */

@@ -136,7 +136,7 @@ function fieldsOf(page: HTMLElement | null): SignInScreenFields {
   return {
     email: page?.querySelector<HTMLInputElement>('input[autocomplete="email"]') ?? null,
     password,
-    eye: password?.closest('.app-field__row')?.querySelector<HTMLElement>('button') ?? null,
+    showPassword: password?.closest('.app-field__row')?.querySelector<HTMLElement>('button') ?? null,
   };
 }
 

@@ -7,10 +7,10 @@ import { SignInShellLatch } from './sign_in_shell_latch';
  * the form just goes.
  */
 
-/** Where the member was in the form: a field with its selection, or the eye. */
+/** Where the member was in the form: a field with its selection, or the show-password button. */
 export type SignInShellFocus =
   | { on: 'email' | 'password'; start: number; end: number; direction: 'forward' | 'backward' | 'none' }
-  | { on: 'eye' };
+  | { on: 'showPassword' };
 
 /** What the member left in the form. */
 export interface SignInShellState {
@@ -26,13 +26,13 @@ export interface SignInShellState {
 export interface SignInScreenFields {
   email: HTMLInputElement | null;
   password: HTMLInputElement | null;
-  eye: HTMLElement | null;
+  showPassword: HTMLElement | null;
 }
 
 /** The sign-in screen, as the one that takes the form over. */
 export interface SignInShellAdopter {
   /**
-   * Puts the texts and the eye into the screen's fields and makes them live, committed before it
+   * Puts the texts and the shown or hidden password into the screen's fields and makes them live, committed before it
    * returns; gives back those fields, which then get the focus and selection.
    */
   take(state: SignInShellState): SignInScreenFields;
@@ -116,8 +116,8 @@ function handOver(): void {
 }
 
 function placeFocus(fields: SignInScreenFields, focus: SignInShellFocus): void {
-  if (focus.on === 'eye') {
-    fields.eye?.focus();
+  if (focus.on === 'showPassword') {
+    fields.showPassword?.focus();
     return;
   }
   const input = focus.on === 'email' ? fields.email : fields.password;
@@ -145,7 +145,9 @@ function focusIn(
   password: HTMLInputElement | null,
 ): SignInShellFocus | undefined {
   const active = document.activeElement;
-  if (active !== null && active === shell.querySelector('[data-shell-action="eye"]')) return { on: 'eye' };
+  if (active !== null && active === shell.querySelector('[data-shell-action="showPassword"]')) {
+    return { on: 'showPassword' };
+  }
   const field = active === email ? email : active === password ? password : null;
   if (!field) return undefined;
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BarcodeCapture } from '../../platform/barcode_scanner';
+import type { BarcodeCapture } from '../../platform/barcode_scanner_types';
 import { DetectionHandler, readServiceId, type DetectionEffects } from './detection_handler';
 
 type Effect = ['open', number] | ['missing'] | ['other', string];

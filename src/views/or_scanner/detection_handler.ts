@@ -1,4 +1,4 @@
-import type { BarcodeCapture } from '../../platform/barcode_scanner';
+import type { BarcodeCapture } from '../../platform/barcode_scanner_types';
 import { DecodeError, optInt, parseObject } from '../../utilities/json_reader';
 
 /** What a detection can lead to; the scanner screen supplies the real navigation and messages. */

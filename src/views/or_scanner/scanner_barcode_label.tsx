@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { BarcodeCapture, BarcodeScanner } from '../../platform/barcode_scanner';
+import type { BarcodeCapture, BarcodeScanner } from '../../platform/barcode_scanner_types';
 
 /** What the label says for the latest capture (none yet: undefined). */
 export function barcodeLabelText(capture: BarcodeCapture | undefined): string {

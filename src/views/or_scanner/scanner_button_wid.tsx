@@ -8,7 +8,7 @@ import type {
   BarcodeScanner,
   ScannerImage,
   TorchState,
-} from '../../platform/barcode_scanner';
+} from '../../platform/barcode_scanner_types';
 import { isNativePlatform } from '../../platform/platform';
 import { appSnackBar } from '../../widgets/app_snack_bar';
 import { isScanning, useScannerState } from './scanner_hooks';

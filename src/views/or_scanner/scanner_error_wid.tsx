@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import type { ScannerError, ScannerErrorKind } from '../../platform/barcode_scanner';
+import type { ScannerError, ScannerErrorKind } from '../../platform/barcode_scanner_types';
 
 const headlines: Record<ScannerErrorKind, string> = {
   controllerUninitialized: 'Controller not ready.',

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { BarcodeScanner, ScannerState } from '../../platform/barcode_scanner';
+import type { BarcodeScanner, ScannerState } from '../../platform/barcode_scanner_types';
 import { initialScannerState } from '../../platform/barcode_scanner_store';
 
 const noSubscription = () => () => undefined;

@@ -17,7 +17,7 @@ import { preloadScanner } from '../home/open_scanner';
 import { OfferScreen } from '../offer/offer_scr';
 import { RootBottomBar, type BarItem } from './root_bottom_bar';
 
-// Off the first road: fetched once the root screen is idle, so a tap rarely waits for them.
+// Not needed for the first tab: fetched once the root screen is idle, so a tap rarely waits for them.
 const RedeemScreen = lazyScreen(() => import('../redeem/redeem_scr').then((m) => m.RedeemScreen));
 const ProfileScreen = lazyScreen(() => import('../profile/profile_scr').then((m) => m.ProfileScreen));
 

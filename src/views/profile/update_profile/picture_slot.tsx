@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { imageUrl } from '../../../configs/app_config';
-import type { PickedPicture } from '../../../platform/image_picker';
+import type { PickedPicture } from '../../../platform/image_picker_types';
 import { AppNetworkImage } from '../../../widgets/app_network_image';
 import { pickImageIcon } from '../../../widgets/pick_image';
 import { standInBox } from '../components/profile_look';

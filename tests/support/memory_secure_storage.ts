@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/secure_storage';
+import type { SecureStorage } from '../../src/platform/secure_storage';
 
 /** A SecureStorage held in memory, for tests and for inspecting what was written. */
 export class MemorySecureStorage implements SecureStorage {

@@ -1,14 +1,14 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { appConfig, configureApp } from '../configs/app_config';
+import { appConfig, configureApp } from '../../src/configs/app_config';
 import {
   reply,
   startFixtureServer,
   type FixtureHandler,
   type FixtureServer,
   type RecordedRequest,
-} from '../test_support/fixture_server';
-import type { EventStateMachine } from './event_state_machine';
+} from './fixture_server';
+import type { EventStateMachine } from '../../src/blocs/event_state_machine';
 
 /** One canned answer; `wait` holds it back until the promise settles. */
 export interface Canned {
@@ -34,12 +34,6 @@ export function routes(table: Record<string, Route>): FixtureHandler {
 }
 
 export const json = (value: unknown, status = 200): Canned => ({ status, body: JSON.stringify(value) });
-
-export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 export const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

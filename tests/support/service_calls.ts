@@ -1,21 +1,21 @@
-import { buildRedeemBody } from '../models/redeem/redeem_body_mod';
-import type { PickedImage } from '../platform/image_picker';
-import { changePasswordService } from '../services/auth/change_password_ser';
-import { fetchProfileService } from '../services/auth/fetch_profile_ser';
-import { loginService } from '../services/auth/login_ser';
-import { logoutService } from '../services/auth/logout_ser';
-import { matchOtpService } from '../services/auth/match_otp_ser';
-import { resetPasswordService } from '../services/auth/reset_password_ser';
-import { sendOtpService } from '../services/auth/send_otp_ser';
-import { updateProfileService } from '../services/auth/update_profile_ser';
-import { fetchAmenitiesService } from '../services/amenities/fetch_amenities_ser';
-import { otherCardAmenitiesService } from '../services/amenities/other_card_amenities_ser';
-import { addOtherCardService } from '../services/card/add_other_card_ser';
-import { fetchCardService } from '../services/card/fetch_card_ser';
-import { fetchOtherCardService } from '../services/card/fetch_other_card_ser';
-import { fetchRedeemService } from '../services/redeem/fetch_redeem_ser';
-import { redeemDetailsService } from '../services/redeem/redeem_details_ser';
-import { redeemService } from '../services/redeem/redeem_ser';
+import { buildRedeemBody } from '../../src/models/redeem/redeem_body_mod';
+import type { PickedImage } from '../../src/platform/image_picker_types';
+import { changePasswordService } from '../../src/services/auth/change_password_ser';
+import { fetchProfileService } from '../../src/services/auth/fetch_profile_ser';
+import { loginService } from '../../src/services/auth/login_ser';
+import { logoutService } from '../../src/services/auth/logout_ser';
+import { matchOtpService } from '../../src/services/auth/match_otp_ser';
+import { resetPasswordService } from '../../src/services/auth/reset_password_ser';
+import { sendOtpService } from '../../src/services/auth/send_otp_ser';
+import { updateProfileService } from '../../src/services/auth/update_profile_ser';
+import { fetchAmenitiesService } from '../../src/services/amenities/fetch_amenities_ser';
+import { otherCardAmenitiesService } from '../../src/services/amenities/other_card_amenities_ser';
+import { addOtherCardService } from '../../src/services/card/add_other_card_ser';
+import { fetchCardService } from '../../src/services/card/fetch_card_ser';
+import { fetchOtherCardService } from '../../src/services/card/fetch_other_card_ser';
+import { fetchRedeemService } from '../../src/services/redeem/fetch_redeem_ser';
+import { redeemDetailsService } from '../../src/services/redeem/redeem_details_ser';
+import { redeemService } from '../../src/services/redeem/redeem_ser';
 
 /**
  * How a call reports failure: with a title, without one (list and details models), as an empty

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dismissTopOverlay, hasOpenOverlay, pushOverlay, topOverlay } from './overlay_stack';
+import { deferred, settle } from '../../tests/support/promises';
 
 // Stands in for an Ionic overlay element: the registry only needs dismiss() and the willDismiss event.
 class Overlay extends EventTarget {
@@ -14,18 +15,6 @@ class Overlay extends EventTarget {
     return true;
   }
 }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('overlay stack', () => {
   it('reports that nothing was open when the stack is empty', async () => {
