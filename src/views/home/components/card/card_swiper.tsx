@@ -10,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { useDrag } from '@use-gesture/react';
 import {
   depthOf,
   dragTransform,
@@ -25,6 +24,7 @@ import {
 } from './card_stack_geometry';
 import { motionAllowed } from '../../../../configs/app_motion';
 import { CardStackControls } from './card_stack_controls';
+import { useCardDrag } from './card_drag';
 import './card_swiper.css';
 
 interface CardSwiperProps<T> {
@@ -161,37 +161,40 @@ export function CardSwiper<T>({
     [],
   );
 
-  // Bound to the element itself, not through React's props: a pointer move then reaches the handler
-  // without React's event dispatch.
-  useDrag(
-    ({ first, active, last, movement: [dx, dy], tap }) => {
+  useCardDrag(group, count > 0, {
+    onPress: () => {
       // A new drag during a fly-off lands that card first, so quick swipes are never lost.
-      if (first) flight.current?.land();
+      flight.current?.land();
+      const element = elements.current.get(frontIndex(positionRef.current, count));
+      dragWidth.current = element?.offsetWidth ?? 0;
+    },
+    onMove: (dx, dy) => {
       const element = elements.current.get(frontIndex(positionRef.current, count));
       if (!element) return;
-      if (first) dragWidth.current = element.offsetWidth;
-      if (active && !tap) {
-        dragging.current = true;
-        place(element, dragTransform(dx, dy, dragWidth.current), false);
-      }
-      if (!last) return;
+      dragging.current = true;
+      place(element, dragTransform(dx, dy, dragWidth.current), false);
+    },
+    onRelease: (dx, dy, tap) => {
       dragging.current = false;
       if (!tap) {
         // The click a released drag may produce comes in the same task; a later one is a real tap.
         swallowClick.current = true;
         setTimeout(() => (swallowClick.current = false), 0);
       }
-      const direction = releaseDirection(dx, dy);
-      if (direction) {
-        flyOff(direction, dx, dy);
-      } else {
-        place(element, restTransform(0), motionAllowed());
-      }
+      const direction = tap ? null : releaseDirection(dx, dy);
+      if (direction) flyOff(direction, dx, dy);
+      else springBack();
     },
-    // keys: the card's own handler answers the arrow keys; use-gesture's arrow-key drags would
-    // land each keyboard fly-off at once.
-    { target: group, filterTaps: true, pointer: { capture: true, keys: false } },
-  );
+    onCancel: () => {
+      dragging.current = false;
+      springBack();
+    },
+  });
+
+  const springBack = () => {
+    const element = elements.current.get(frontIndex(positionRef.current, count));
+    if (element) place(element, restTransform(0), motionAllowed());
+  };
 
   const onCardClick = (index: number) => {
     if (swallowClick.current) return;
