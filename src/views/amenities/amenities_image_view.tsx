@@ -33,18 +33,7 @@ export function AmenitiesImageView({ imageUrl, isSelected }: AmenitiesImageViewP
 
 /** The height of a row box and the side of its picture. */
 export function amenityRowSide(marked?: boolean): number {
-  return screenHeight() / 10 + (marked ? 10 : 0);
-}
-
-// Read once and again on resize: reading the height while a list renders can force a layout per row.
-let knownHeight: number | undefined;
-function screenHeight(): number {
-  if (knownHeight === undefined) {
-    knownHeight = AppSizes.height;
-    if (typeof window !== 'undefined')
-      window.addEventListener('resize', () => (knownHeight = AppSizes.height));
-  }
-  return knownHeight;
+  return AppSizes.height / 10 + (marked ? 10 : 0);
 }
 
 const standIn: CSSProperties = {
