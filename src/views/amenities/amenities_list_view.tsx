@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
@@ -11,53 +19,28 @@ import './amenities_list_view.css';
  *
  * Every swipe goes from a list through the placeholder to the next list, so both stay built: the
  * one not shown is kept out of sight, out of reach and out of the accessibility tree, styles and
- * layout kept. The next list then updates the rows of the last one in place, and the placeholder
- * comes back without being built or laid out again.
+ * layout kept. Which of them shows follows each state at once, which costs a change of visibility;
+ * the rows of a new list are drawn into the last list's a step behind, in a render React may spread
+ * over several frames, while the placeholder still shows.
  */
 export function AmenitiesListView({ token }: { token: string }) {
   const state = useBlocState(useBloc(AmenitiesBloc));
+  const drawn = useDeferredValue(state);
   const [kept, setKept] = useState<AmenitiesSuccess | null>(null);
-  if (state instanceof AmenitiesSuccess && state !== kept) setKept(state);
-  const list = useRef<HTMLDivElement>(null);
-  const shimmer = useRef<HTMLDivElement>(null);
-  const loading = state instanceof AmenitiesLoading;
-
-  // A new list starts at its top, as a freshly built one would.
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element && element.scrollTop !== 0) element.scrollTop = 0;
-  }, [kept]);
-
-  // A kept placeholder's shine would run on unseen, at a frame's work every frame.
-  useLayoutEffect(() => {
-    for (const animation of shimmer.current?.getAnimations({ subtree: true }) ?? []) {
-      if (loading) animation.play();
-      else animation.pause();
-    }
-  }, [loading]);
+  if (drawn instanceof AmenitiesSuccess && drawn !== kept) setKept(drawn);
+  const listShown = kept !== null && state === kept;
+  const loading = state instanceof AmenitiesLoading || (state instanceof AmenitiesSuccess && !listShown);
 
   return (
     <div style={panes}>
       <Pane shown={loading}>
-        <div ref={shimmer} style={scrolling}>
-          <AmenitiesShimmer />
+        <div style={scrolling}>
+          <Placeholder />
         </div>
       </Pane>
       {kept && (
-        <Pane shown={state === kept}>
-          <div ref={list} style={scrolling} role="list" aria-label="Amenities">
-            {kept.amenities.map((amenity, index) => (
-              // The server's order is the list's identity; ids may be missing or repeated.
-              <div role="listitem" key={index}>
-                <AmenitiesCard
-                  amenity={amenity}
-                  index={index}
-                  itemCount={kept.amenities.length}
-                  token={token}
-                />
-              </div>
-            ))}
-          </div>
+        <Pane shown={listShown}>
+          <AmenityRows list={kept} token={token} />
         </Pane>
       )}
       {state instanceof AmenitiesFailed && (
@@ -65,12 +48,42 @@ export function AmenitiesListView({ token }: { token: string }) {
           <span style={{ textAlign: 'center' }}>{state.message}</span>
         </div>
       )}
-      {!(loading || state instanceof AmenitiesSuccess || state instanceof AmenitiesFailed) && (
-        <div style={centred}>.</div>
-      )}
+      {!(loading || listShown || state instanceof AmenitiesFailed) && <div style={centred}>.</div>}
     </div>
   );
 }
+
+// Built once: it shows the same whatever the state.
+const Placeholder = memo(AmenitiesShimmer);
+
+/** Drawn again only for a new list, not when the list view itself follows a state. */
+const AmenityRows = memo(function AmenityRows({ list, token }: { list: AmenitiesSuccess; token: string }) {
+  const element = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+
+  // A new list starts at its top, as a freshly built one would.
+  useLayoutEffect(() => {
+    if (scrolled.current && element.current) element.current.scrollTop = 0;
+    scrolled.current = false;
+  }, [list]);
+
+  return (
+    <div
+      ref={element}
+      style={scrolling}
+      role="list"
+      aria-label="Amenities"
+      onScroll={(event) => (scrolled.current = event.currentTarget.scrollTop !== 0)}
+    >
+      {list.amenities.map((amenity, index) => (
+        // The server's order is the list's identity; ids may be missing or repeated.
+        <div role="listitem" key={index}>
+          <AmenitiesCard amenity={amenity} index={index} itemCount={list.amenities.length} token={token} />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 function Pane({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
