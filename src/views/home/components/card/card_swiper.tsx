@@ -35,7 +35,10 @@ interface CardSwiperProps<T> {
   itemLabel: (item: T) => string;
   /** How a card is named when it comes to the front ("Card 2 of 4, Gold Card"). */
   itemName: (item: T) => string;
-  /** A new card came to the front (also the same one again when there is only one). */
+  /**
+   * A new card comes to the front (also the same one again when there is only one): told as soon as
+   * a swipe is decided, while the card before still flies off.
+   */
   onFrontChange: (index: number) => void;
   onTap: (item: T, index: number) => void;
 }
@@ -104,14 +107,15 @@ export function CardSwiper<T>({
     [count],
   );
 
+  /** Brings the card `by` places on to the front; `told` when its coming was already reported. */
   const step = useCallback(
-    (by: number, animate: boolean) => {
+    (by: number, animate: boolean, told = false) => {
       const frontElement = elements.current.get(frontIndex(positionRef.current, count));
       refocus.current = frontElement !== undefined && document.activeElement === frontElement;
       positionRef.current += by;
       placeAll(animate);
       setPosition(positionRef.current);
-      reportFront.current(frontIndex(positionRef.current, count));
+      if (!told) reportFront.current(frontIndex(positionRef.current, count));
     },
     [count, placeAll],
   );
@@ -134,10 +138,13 @@ export function CardSwiper<T>({
         if (depth === 0 || depth >= maxDrawn) continue;
         place(behind, restTransform(depth - 1), true);
       }
+      // Told now, so what the next card brings (its amenities) is on its way during the flight
+      // rather than started in the same frame as the card landing.
+      reportFront.current(frontIndex(positionRef.current + 1, count));
       const land = () => {
         clearTimeout(timer);
         flight.current = null;
-        step(1, false);
+        step(1, false, true);
       };
       const timer = setTimeout(land, swipeMs);
       flight.current = { timer, land };
