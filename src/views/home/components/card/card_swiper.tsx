@@ -77,6 +77,8 @@ export function CardSwiper<T>({
   // Forward swipes minus backward steps; the ref is the truth for gesture handlers between renders.
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
+  // While a card flies off, the one joining the back is built and placed, so landing builds nothing.
+  const [flying, setFlying] = useState(false);
   const elements = useRef(new Map<number, HTMLDivElement>());
   const flight = useRef<{ timer: ReturnType<typeof setTimeout>; land: () => void } | null>(null);
   const group = useRef<HTMLDivElement>(null);
@@ -115,6 +117,7 @@ export function CardSwiper<T>({
       positionRef.current += by;
       placeAll(animate);
       setPosition(positionRef.current);
+      setFlying(false);
       if (!told) reportFront.current(frontIndex(positionRef.current, count));
     },
     [count, placeAll],
@@ -141,6 +144,7 @@ export function CardSwiper<T>({
       // Told now, so what the next card brings (its amenities) is on its way during the flight
       // rather than started in the same frame as the card landing.
       reportFront.current(frontIndex(positionRef.current + 1, count));
+      if (count > maxDrawn) setFlying(true);
       const land = () => {
         clearTimeout(timer);
         flight.current = null;
@@ -160,6 +164,16 @@ export function CardSwiper<T>({
       elements.current.get(frontIndex(positionRef.current, count))?.focus({ preventScroll: true });
     }
   }, [placeAll, position, count]);
+
+  // The card joining the back waits where it will rest, under the others.
+  useLayoutEffect(() => {
+    const joining = flying
+      ? elements.current.get(frontIndex(positionRef.current + maxDrawn, count))
+      : undefined;
+    if (!joining) return;
+    place(joining, restTransform(maxDrawn - 1), false);
+    joining.style.zIndex = '0';
+  }, [flying, count]);
 
   useEffect(
     () => () => {
@@ -242,7 +256,7 @@ export function CardSwiper<T>({
       // follow each pointer move; the click still comes.
       onPointerDown={(event) => event.preventDefault()}
     >
-      {drawnOrder(front, count).map((index, depth) => {
+      {drawnOrder(front, count, flying).map((index, depth) => {
         const item = items[index];
         if (item === undefined) return null;
         const isFront = depth === 0;
