@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   busyPerThread,
-  frameStamps,
   framesIn,
   framesOf,
   mainThread,
@@ -33,6 +32,14 @@ const barePage = `<!doctype html><meta name="viewport" content="width=device-wid
   addEventListener('pointerup', () => ((from = undefined), (card.style.transform = '')));
 </script>`;
 
+const stampWhileMeasured = `(() => {
+  const frames = [];
+  window.kivFrames = frames;
+  window.kivMeasuring = true;
+  const tick = (now) => { frames.push(now); if (window.kivMeasuring) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})()`;
+
 export interface DragFloor {
   /** The main thread's busy ms per frame over `drags` drags like the app's. */
   measure: (drags: number) => Promise<number>;
@@ -53,14 +60,14 @@ export async function openDragFloor(
   await page.setContent(barePage);
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.evaluate(frameStamps);
   const touch = (dx: number, dy: number) => [{ x: 195 + dx, y: 165 + dy, id: 1, radiusX: 5, radiusY: 5 }];
   return {
     measure: async (drags) => {
       const path = join(work, 'floor.json');
       await browser.startTracing(page, { path, categories: ['toplevel', 'blink.user_timing', '__metadata'] });
       const origin = await page.evaluate<number>(`(performance.mark('${traceOrigin}'), performance.now())`);
-      await page.evaluate('window.kivFrames.splice(0)');
+      // Frames are stamped only while it is measured, so the page costs nothing beside the app's.
+      await page.evaluate(stampWhileMeasured);
       const spans: Span[] = [];
       for (let d = 0; d < drags; d++) {
         const direction = d % 2 === 0 ? -1 : 1;
@@ -75,7 +82,8 @@ export async function openDragFloor(
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       }
       await browser.stopTracing();
-      const frames = framesIn(framesOf(await page.evaluate<number[]>('window.kivFrames.splice(0)')), spans);
+      const stamps = await page.evaluate<number[]>('(window.kivMeasuring = false, window.kivFrames)');
+      const frames = framesIn(framesOf(stamps), spans);
       const events = traceEvents(JSON.parse(readFileSync(path, 'utf8')));
       return (busyPerThread(events, spans, origin).get(mainThread) ?? 0) / frames.length;
     },
