@@ -3,8 +3,8 @@
  * slowed to a quarter of its speed (a slow phone).
  *
  * Goals:
- * - after a swipe, while the new front card's amenities load and draw: p95 at most 33 ms (two 60 Hz
- *   frames) and no frame over 50 ms;
+ * - after a swipe, from the release while the card flies off, the new front card lands and its
+ *   amenities load and draw: p95 at most 33 ms (two 60 Hz frames) and no frame over 50 ms;
  * - a drag costs the page's main thread at most 6 ms per frame: it only moves a layer;
  * - drag p95 at most 20 ms (one 60 Hz frame and 20 %) with the cards' frosted glass switched off.
  *   With the glass as built, the drag's frames are paced by the display compositor, which draws the
@@ -15,10 +15,10 @@
  * gives them: a press, 20 moves of 150 units sideways, each sent when the last was handled, and the
  * release. (Playwright's mouse would run its own drag-detection script in the page on every move,
  * which is not the app's work.) A requestAnimationFrame loop stamps every frame, and each frame is
- * filed under the phase in which it ended: the drag (press to release), the fly-off (the 200 ms
- * after the release), and the new front card and its list (from the end of the fly-off until
- * 250 ms after the later of it and the amenity list being back in the page, having given way to
- * the loading placeholder; the list may load during the fly-off). A round is 6 swipes with the
+ * filed under the phase in which it ended: the drag (press to release), and after the swipe (from
+ * the release until 250 ms after the later of the landing and the amenity list being back in the
+ * page, having given way to the loading placeholder), which the table also splits into the
+ * fly-off (the 200 ms after the release) and the rest. A round is 6 swipes with the
  * glass as built and 6 with it switched off by a style, in alternating order, each half under a
  * Chromium trace that gives each thread's busy time. Each goal takes one value per round (a p95,
  * a worst frame or the main thread's busy time per drag frame), and rounds repeat until every
@@ -63,7 +63,7 @@ const settleMs = 250;
 
 const kinds = ['glass as built', 'glass off'] as const;
 type Kind = (typeof kinds)[number];
-const phases = ['drag', 'fly-off', 'new front card and its list'] as const;
+const phases = ['drag', 'after the swipe', 'fly-off', 'new front card and its list'] as const;
 type Phase = (typeof phases)[number];
 
 async function signIn(page: Page): Promise<void> {
@@ -105,7 +105,12 @@ const watchSwipe = `(() => {
 })()`;
 
 type Spans = Record<Phase, Span[]>;
-const noSpans = (): Spans => ({ drag: [], 'fly-off': [], 'new front card and its list': [] });
+const noSpans = (): Spans => ({
+  drag: [],
+  'after the swipe': [],
+  'fly-off': [],
+  'new front card and its list': [],
+});
 
 /** One swipe as a finger does it, then the wait for the new front card's list. */
 async function swipe(page: Page, cdp: CDPSession, direction: number, spans: Spans): Promise<void> {
@@ -128,11 +133,10 @@ async function swipe(page: Page, cdp: CDPSession, direction: number, spans: Span
   await page.waitForTimeout(settleMs);
   const { down, up } = await page.evaluate<{ down: number; up: number }>('window.kivSwipe');
   spans.drag.push({ from: down, to: up });
+  const settled = Math.max(up + flyOffMs, listAt) + settleMs;
+  spans['after the swipe'].push({ from: up, to: settled });
   spans['fly-off'].push({ from: up, to: up + flyOffMs });
-  spans['new front card and its list'].push({
-    from: up + flyOffMs,
-    to: Math.max(up + flyOffMs, listAt) + settleMs,
-  });
+  spans['new front card and its list'].push({ from: up + flyOffMs, to: settled });
 }
 
 const noBlurStyle = '* { backdrop-filter: none !important; -webkit-backdrop-filter: none !important; }';
@@ -150,8 +154,9 @@ interface Half {
   frames: Record<Phase, number[]>;
   /** Busy ms per kind of thread during the drags. */
   dragBusy: Map<string, number>;
-  /** Busy ms of the main thread after the fly-offs, while the new lists came. */
-  listMainBusy: number;
+  /** Busy ms of the main thread after the swipes, while the cards and their lists came. */
+  afterMainBusy: number;
+  swipes: number;
 }
 
 /** Six swipes with the glass of `kind`, under a trace. */
@@ -166,16 +171,19 @@ async function half(browser: Browser, page: Page, cdp: CDPSession, kind: Kind, w
   const stamps = await page.evaluate<number[]>('window.kivFrames.splice(0)');
   const frames = framesOf(stamps);
   const events = traceEvents(JSON.parse(readFileSync(path, 'utf8')));
-  const listBusy = busyPerThread(events, spans['new front card and its list'], origin);
+  const after = busyPerThread(events, spans['after the swipe'], origin);
+  const byPhase = (phase: Phase) => framesIn(frames, spans[phase]);
   return {
     kind,
     frames: {
-      drag: framesIn(frames, spans.drag),
-      'fly-off': framesIn(frames, spans['fly-off']),
-      'new front card and its list': framesIn(frames, spans['new front card and its list']),
+      drag: byPhase('drag'),
+      'after the swipe': byPhase('after the swipe'),
+      'fly-off': byPhase('fly-off'),
+      'new front card and its list': byPhase('new front card and its list'),
     },
     dragBusy: busyPerThread(events, spans.drag, origin),
-    listMainBusy: listBusy.get(mainThread) ?? 0,
+    afterMainBusy: after.get(mainThread) ?? 0,
+    swipes: swipesPerHalf,
   };
 }
 
@@ -193,12 +201,12 @@ const frames = (n: number) => n * frameBudgetMs + 1;
 
 const goals: Goal[] = [
   {
-    name: 'new front card and its list p95',
+    name: 'after the swipe p95',
     wording: '<= 33 ms (two 60 Hz frames)',
     meets: (v) => v <= frames(2),
   },
   {
-    name: 'new front card and its list worst frame',
+    name: 'after the swipe worst frame',
     wording: '<= 50 ms (three 60 Hz frames)',
     meets: (v) => v <= frames(3),
   },
@@ -212,8 +220,8 @@ const goals: Goal[] = [
 
 /** One round's value for each goal, in order. */
 function roundValues(halves: readonly Half[]): number[] {
-  const list = pooled(halves, 'new front card and its list');
-  return [p95(list), worst(list), mainPerDragFrame(halves), p95(pooled(of(halves, 'glass off'), 'drag'))];
+  const after = pooled(halves, 'after the swipe');
+  return [p95(after), worst(after), mainPerDragFrame(halves), p95(pooled(of(halves, 'glass off'), 'drag'))];
 }
 
 function printTable(halves: readonly Half[], idle: number[]): void {
@@ -230,7 +238,7 @@ function printTable(halves: readonly Half[], idle: number[]): void {
   for (const kind of kinds)
     for (const phase of phases) row(`${kind} | ${phase}`, pooled(of(halves, kind), phase));
   console.log(
-    '\nglass | thread: busy ms per drag frame (share of the drag) | main thread per frame after a swipe',
+    '\nglass | thread: busy ms per drag frame (share of the drag) | main thread busy after a swipe, per swipe',
   );
   for (const kind of kinds) {
     const own = of(halves, kind);
@@ -245,8 +253,8 @@ function printTable(halves: readonly Half[], idle: number[]): void {
       .slice(0, 4)
       .map(([thread, ms]) => `${thread} ${fmt(ms / dragFrames)} (${((100 * ms) / dragMs).toFixed(0)} %)`)
       .join(', ');
-    const listFrames = pooled(own, 'new front card and its list').length;
-    console.log(`${kind} | ${threads} | ${fmt(sum(own.map((h) => h.listMainBusy)) / listFrames)} ms`);
+    const swipes = sum(own.map((h) => h.swipes));
+    console.log(`${kind} | ${threads} | ${fmt(sum(own.map((h) => h.afterMainBusy)) / swipes)} ms`);
   }
 }
 
