@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -144,7 +145,8 @@ export function CardSwiper<T>({
       // Told now, so what the next card brings (its amenities) is on its way during the flight
       // rather than started in the same frame as the card landing.
       reportFront.current(frontIndex(positionRef.current + 1, count));
-      if (count > maxDrawn) setFlying(true);
+      // A transition: set within the release's event, it would be built in the release's own task.
+      if (count > maxDrawn) startTransition(() => setFlying(true));
       const land = () => {
         clearTimeout(timer);
         flight.current = null;
