@@ -2,9 +2,8 @@
  * Throughput and p99 latency of the backend's card list, amenity list and redeem routes against a Fastify
  * route that answers a constant, measured with autocannon on loopback in one run.
  *
- * Goals: each list route at least 0.5x and the redeem route at least 0.25x the constant route's requests per
- * second, and every route's p99 at most 2x the constant route's p99. The result says whether each is met;
- * nothing fails.
+ * No goal: the ratios show what each route costs beyond what any Fastify route costs. What a member feels at
+ * a realistic load is bench/phones_bench.ts; throughput over nodes and stores is bench/scale_out_bench.ts.
  *
  * How it measures: a temporary data folder gets the demo data plus a bench member whose card allows a
  * billion redeems (so redeeming never runs out), written through the repositories. The backend and the
@@ -17,14 +16,12 @@
  * against the constant run just before it and the median over the rounds is reported, so a machine whose
  * load changes during the run (other test runs) skews the ratios less. Each route's server CPU time per
  * request (from /proc, Linux only) is shown too: it moves less than req/s when the machine is busy. So is
- * the spread of each ratio over the rounds, which shows how far one run can be trusted. Rounds go on (at most
- * 21) until every goal's verdict from the median is settled (bench/stable_rounds.ts).
+ * the spread of each ratio over the rounds, which shows how far one run can be trusted.
  *
  * p99 is taken from every 2xx answer's own time, to the microsecond: autocannon's percentiles are whole
  * milliseconds, which turn 0.9 ms against 2.4 ms into 1 against 2. Each connection sends its next request
  * when the answer arrives, so a route's mean latency is connections / req/s: a route at a quarter of the
- * constant route's throughput waits about four times as long on average, and its p99 can be within 2x of the
- * constant route's only where its latencies are much less spread out than the constant route's.
+ * constant route's throughput waits about four times as long on average.
  *
  * One more row has no goal: a POST route in the constant server that checks the redeem's body against the
  * redeem's own schema and answers a constant. It is what any JSON POST costs in Fastify before the work it
@@ -33,46 +30,18 @@
  * Run: npx tsx bench/server_bench.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { settingsFromEnv } from '../server/src/config';
-import { openStorage } from '../server/src/db/storage';
-import { hashPassword } from '../server/src/lib/passwords';
 import { redeemBody } from '../server/src/schemas/redeem_schemas';
-import { median, roundsUntilSettled, settled, spread as minMedianMax, type Goal } from './stable_rounds';
-
-interface AutocannonResult {
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-}
-
-/** The running load: a promise of its result that also reports each answer as it comes. */
-interface AutocannonRun extends Promise<AutocannonResult> {
-  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): this;
-}
-
-interface AutocannonOptions {
-  url: string;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  connections: number;
-  duration: number;
-}
-
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  options: AutocannonOptions,
-) => AutocannonRun;
+import { autocannon, cpuMicros, listening, prepareBenchMember, signIn, type AutocannonOptions } from './backend_load';
+import { median, spread as minMedianMax } from './stable_rounds';
 
 const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS) || 2;
 const rounds = Number(process.env.BENCH_ROUNDS) || 9;
 const connections = Number(process.env.BENCH_CONNECTIONS) || 10;
-const benchEmail = 'bench@kiv.test';
-const benchPassword = 'bench-pass-2026';
 
 // The body schema comes in as JSON text and the validator options are the backend's, so the bare POST checks
 // the body exactly as the redeem route does.
@@ -91,64 +60,6 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('KIV listening on http://127.0.0.1:' + app.server.address().port);
 `;
 
-function listening(child: ChildProcess): Promise<string> {
-  return new Promise((resolveUrl, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += String(chunk);
-      const match = /KIV listening on (http:\/\/[\d.]+:\d+)/.exec(out);
-      if (match?.[1]) resolveUrl(match[1]);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code} before listening`)));
-  });
-}
-
-async function prepare(dataDir: string): Promise<{ cardId: number; amenityId: number }> {
-  const settings = settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'silent' });
-  const { db, repos } = await openStorage(settings);
-  try {
-    const createdAt = new Date().toISOString();
-    const member = await repos.members.create(
-      { email: benchEmail, passwordHash: await hashPassword(benchPassword), name: 'Bench' },
-      createdAt,
-    );
-    const serviceCardId = await repos.cards.createServiceCard('Bench Card', 'dbbl', createdAt);
-    const card = await repos.cards.issue(
-      {
-        memberId: member.id,
-        serviceCardId,
-        cardNumber: '4000000000000002',
-        cardHolderName: 'Bench',
-        expireDate: '2099-12-31',
-        amenities: [
-          { name: 'Lounge', quantity: 1_000_000_000 },
-          { name: 'Spa', quantity: 1_000_000_000 },
-        ],
-      },
-      createdAt,
-    );
-    const amenities = await repos.cards.amenitiesFor(member.id, card.cardId);
-    const amenityId = amenities?.amenities[0]?.id;
-    if (amenityId === undefined) throw new Error('bench card has no amenity');
-    return { cardId: card.cardId, amenityId };
-  } finally {
-    db.close();
-  }
-}
-
-async function signIn(base: string): Promise<string> {
-  const response = await fetch(`${base}/api/v1/auth/kiv/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: benchEmail, password: benchPassword }),
-  });
-  const body: unknown = await response.json();
-  if (typeof body === 'object' && body !== null && 'token' in body && typeof body.token === 'string')
-    return body.token;
-  throw new Error(`bench sign-in failed: ${JSON.stringify(body)}`);
-}
-
 type Target = Omit<AutocannonOptions, 'connections' | 'duration'>;
 
 interface Sample {
@@ -156,17 +67,6 @@ interface Sample {
   p99: number;
   /** Server CPU microseconds per answered request: less sensitive to other load on the machine than req/s. */
   cpuPerRequest: number;
-}
-
-/** CPU time (user + system) of a process in microseconds, from /proc; NaN where there is none. */
-function cpuMicros(pid: number | undefined): number {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-    // utime and stime, fields 14 and 15 of the line, in clock ticks of 10 ms.
-    return (Number(fields[11]) + Number(fields[12])) * 10_000;
-  } catch {
-    return Number.NaN;
-  }
 }
 
 async function measure(name: string, target: Target, server?: ChildProcess, duration = seconds): Promise<Sample> {
@@ -196,7 +96,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-server-bench-'));
   const children: ChildProcess[] = [];
   try {
-    const { cardId, amenityId } = await prepare(dataDir);
+    const { cardId, amenityId } = await prepareBenchMember(settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_LOG_LEVEL: 'silent' }));
     const env = {
       ...process.env,
       PORT: '0',
@@ -221,18 +121,15 @@ async function main(): Promise<void> {
     });
 
     const constantTarget: Target = { url: `${constantUrl}/constant` };
-    // goal undefined: shown for comparison only.
-    const routes: Array<{ name: string; goal?: number; target: Target; server: ChildProcess }> = [
-      { name: 'card list', goal: 0.5, target: { url: `${api}/api/v1/kiv-user/card`, headers: auth }, server: backend },
+    const routes: Array<{ name: string; target: Target; server: ChildProcess }> = [
+      { name: 'card list', target: { url: `${api}/api/v1/kiv-user/card`, headers: auth }, server: backend },
       {
         name: 'amenity list',
-        goal: 0.5,
         target: { url: `${api}/api/v1/kiv-user/card/${cardId}`, headers: auth },
         server: backend,
       },
       {
         name: 'redeem',
-        goal: 0.25,
         target: {
           url: `${api}/api/v1/kiv-user/card/reedem`,
           method: 'POST',
@@ -257,45 +154,23 @@ async function main(): Promise<void> {
 
     const constantSamples: Sample[] = [];
     const routeSamples = routes.map(() => [] as Array<Sample & { rpsRatio: number; p99Ratio: number }>);
-    // Two goals for each route that has one: throughput against its own goal, p99 within 2x.
-    const goals: Goal[] = routes.flatMap((route) =>
-      route.goal === undefined
-        ? []
-        : [
-            { name: `${route.name} x rps`, wording: `>= ${route.goal}`, meets: (ratio) => ratio >= (route.goal ?? 0) },
-            { name: `${route.name} x p99`, wording: '<= 2', meets: (ratio) => ratio <= 2 },
-          ],
-    );
-    const outcomes = await roundsUntilSettled(
-      goals,
-      async (round) => {
-        for (let step = 0; step < routes.length; step++) {
-          const i = (round + step) % routes.length;
-          const route = routes[i];
-          if (!route) continue;
-          const baseline = await measure('constant route', constantTarget, constant);
-          constantSamples.push(baseline);
-          const sample = await measure(route.name, route.target, route.server);
-          routeSamples[i]?.push({
-            ...sample,
-            rpsRatio: sample.rps / baseline.rps,
-            p99Ratio: sample.p99 / baseline.p99,
-          });
-        }
-        return routes.flatMap((route, i) => {
-          const last = routeSamples[i]?.at(-1);
-          return route.goal === undefined ? [] : [last?.rpsRatio ?? Number.NaN, last?.p99Ratio ?? Number.NaN];
-        });
-      },
-      { minRounds: rounds, maxRounds: Math.max(rounds, 21) },
-    );
-    const roundsRun = outcomes[0]?.values.length ?? rounds;
+    for (let round = 0; round < rounds; round++) {
+      for (let step = 0; step < routes.length; step++) {
+        const i = (round + step) % routes.length;
+        const route = routes[i];
+        if (!route) continue;
+        const baseline = await measure('constant route', constantTarget, constant);
+        constantSamples.push(baseline);
+        const sample = await measure(route.name, route.target, route.server);
+        routeSamples[i]?.push({ ...sample, rpsRatio: sample.rps / baseline.rps, p99Ratio: sample.p99 / baseline.p99 });
+      }
+    }
 
     console.log(
-      `\n${connections} connections, ${roundsRun} rounds of ${seconds} s per route, each after its own constant run (medians)\n`,
+      `\n${connections} connections, ${rounds} rounds of ${seconds} s per route, each after its own constant run (medians)\n`,
     );
     console.log(
-      `${'route'.padEnd(16)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'x rps'.padStart(8)}${'x p99'.padStart(8)}${'cpu us'.padStart(8)}  goals`,
+      `${'route'.padEnd(16)}${'req/s'.padStart(10)}${'p99 ms'.padStart(9)}${'x rps'.padStart(8)}${'x p99'.padStart(8)}${'cpu us'.padStart(8)}`,
     );
     const constantRps = median(constantSamples.map((sample) => sample.rps));
     const constantP99 = median(constantSamples.map((sample) => sample.p99));
@@ -303,31 +178,20 @@ async function main(): Promise<void> {
     console.log(
       `${'constant route'.padEnd(16)}${constantRps.toFixed(0).padStart(10)}${constantP99.toFixed(2).padStart(9)}${''.padStart(16)}${constantCpu.toFixed(0).padStart(8)}`,
     );
-    let allMet = true;
     const spreads: string[] = [];
     for (const [i, route] of routes.entries()) {
       const samples = routeSamples[i] ?? [];
       const rpsRatio = median(samples.map((sample) => sample.rpsRatio));
       const p99Ratio = median(samples.map((sample) => sample.p99Ratio));
-      let verdict = 'no goal: no token, no database';
-      if (route.goal !== undefined) {
-        const rpsMet = rpsRatio >= route.goal;
-        const p99Met = p99Ratio <= 2;
-        allMet &&= rpsMet && p99Met;
-        verdict = `throughput >= ${route.goal}x ${rpsMet ? 'met' : 'NOT met'}, p99 <= 2x ${p99Met ? 'met' : 'NOT met'}`;
-      }
       const rps = median(samples.map((sample) => sample.rps));
       const p99 = median(samples.map((sample) => sample.p99));
       const cpu = median(samples.map((sample) => sample.cpuPerRequest));
       console.log(
-        `${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(2).padStart(9)}${rpsRatio.toFixed(3).padStart(8)}${p99Ratio.toFixed(3).padStart(8)}${cpu.toFixed(0).padStart(8)}  ${verdict}`,
+        `${route.name.padEnd(16)}${rps.toFixed(0).padStart(10)}${p99.toFixed(2).padStart(9)}${rpsRatio.toFixed(3).padStart(8)}${p99Ratio.toFixed(3).padStart(8)}${cpu.toFixed(0).padStart(8)}`,
       );
       spreads.push(`${route.name}: x rps ${spread(samples.map((sample) => sample.rpsRatio))}, x p99 ${spread(samples.map((sample) => sample.p99Ratio))}`);
     }
     console.log(`\nOver the rounds: ${spreads.join('; ')}.`);
-    const open = outcomes.filter((outcome) => !settled(outcome.values, outcome.goal)).map((o) => o.goal.name);
-    if (open.length > 0) console.log(`Not settled after ${roundsRun} rounds (the goal lies within the median's uncertainty): ${open.join(', ')}.`);
-    console.log(`\nAll goals ${allMet ? 'met' : 'NOT met'}.`);
   } finally {
     for (const child of children) child.kill();
     rmSync(dataDir, { recursive: true, force: true });

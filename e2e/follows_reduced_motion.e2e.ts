@@ -79,7 +79,7 @@ const changes: Array<{ change: string; probe: Probe; run: (page: Page) => Promis
     run: async (page) => {
       await page.keyboard.press('ArrowRight');
       await expect(
-        page.getByRole('group', { name: 'Cards' }).getByRole('button', { name: /^GOLD CARD/ }),
+        page.getByRole('group', { name: 'Cards' }).getByRole('button', { name: /GOLD CARD/ }),
       ).toBeVisible();
     },
   },

@@ -132,14 +132,19 @@ async function swipe(page: Page, direction: Direction): Promise<void> {
   await drag(page, dx, dy);
 }
 
+/**
+ * Named first by every text the face shows, as it reads (speech input says what it sees); a name
+ * the logo stands in for, and the logo, come after.
+ */
+function frontName(card: ShownCard): string {
+  const name = card.label.replace(card.number, '').trim();
+  const texts = `${card.number} Owner Name DEMO MEMBER Expiry ${card.expiry}`;
+  return 'alt' in card.logo ? `${texts}, ${name}, ${card.logo.alt}` : `${name} ${texts}`;
+}
+
 async function expectFront(page: Page, card: ShownCard): Promise<void> {
   const front = frontCard(page);
-  // Named by its name, then every text of the face as it reads, the logo's included.
-  const name = card.label.replace(card.number, '').trim();
-  const logo = 'alt' in card.logo ? `${card.logo.alt} ` : '';
-  await expect(front).toHaveAccessibleName(
-    `${name} ${logo}${card.number} Owner Name DEMO MEMBER Expiry ${card.expiry}`,
-  );
+  await expect(front).toHaveAccessibleName(frontName(card));
   await expect(front).toContainText(card.number);
   await expect(front).toContainText('Owner Name');
   await expect(front).toContainText('DEMO MEMBER');
@@ -234,7 +239,7 @@ test.describe('the Home tab', () => {
     ] as const) {
       await drag(page, dx, dy);
       await page.waitForTimeout(300);
-      await expect(frontCard(page)).toHaveAccessibleName(/^PLATINUM CARD /);
+      await expect(frontCard(page)).toHaveAccessibleName(frontName(demoCards[0]!));
     }
     await expectAmenities(page, demoCards[0]!.amenities);
   });

@@ -42,7 +42,8 @@ test.describe('when the store offers a newer version', () => {
     await signInAndAwaitCheck(page, consoleLines, true);
     const dialog = updateDialog(page);
     await expect(dialog).toContainText('A new version of KIV is available!');
-    await expect(dialog.getByRole('button')).toHaveText(['Later', 'Update Now']);
+    // Read as a person reads them, after the styles: as written, not in capitals.
+    await expect(dialog.getByRole('button')).toHaveText(['Later', 'Update Now'], { useInnerText: true });
     await dialog.getByRole('button', { name: 'Later' }).click();
     await expect(dialog).toHaveCount(0);
     await tabItem(page, 'Offers').click();

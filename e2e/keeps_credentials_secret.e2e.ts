@@ -1,14 +1,12 @@
 import { expect, test } from './support/fixtures';
-import { alertDialog, demo, expectRootScreen, signIn, submitSignIn } from './support/app';
+import { alertDialog, demo, expectRootScreen, signInAndKeep, submitSignIn } from './support/app';
 import { storedTexts } from './support/browser_storage';
 
 const wrongPassword = 'not-the-password-4711';
 
 test.describe("a signed-in member's secrets", () => {
   test("are not readable in the browser's storage", async ({ page }) => {
-    await signIn(page);
-    // The credentials are written after the success; wait until the vault holds something.
-    await expect.poll(async () => (await storedTexts(page)).length).toBeGreaterThan(1);
+    await signInAndKeep(page);
     await page.reload();
     await expectRootScreen(page);
     const texts = await storedTexts(page);
@@ -27,7 +25,7 @@ test.describe("a signed-in member's secrets", () => {
     const answer = page.waitForResponse(
       (response) => response.url().endsWith('/api/v1/auth/kiv/login') && response.status() === 200,
     );
-    await signIn(page);
+    await signInAndKeep(page);
     const { token } = (await (await answer).json()) as { token: string };
     expect(token.length).toBeGreaterThan(10);
     // Sign in again at start too: that path logs on its own.

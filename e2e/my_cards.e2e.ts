@@ -1,5 +1,14 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { alertDialog, connectionError, loader, signIn, stackedScreens, tabItem } from './support/app';
+import {
+  alertDialog,
+  connectionError,
+  loader,
+  signIn,
+  snackBarStrip,
+  stackedScreens,
+  tabItem,
+  tapAt,
+} from './support/app';
 import { addMember } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { holdAnswers } from './support/held_answers';
@@ -237,6 +246,34 @@ test.describe('adding a card', () => {
     const amenities = page.getByRole('list', { name: 'Amenities' }).getByRole('listitem');
     await expect(amenities).toHaveCount(4);
     await expect(amenities.last()).toContainText('Coffee & Snacks');
+  });
+
+  test('while the success message shows along the bottom, "Add Card" stays above it and takes a tap', async ({
+    page,
+  }) => {
+    const form = await openAddCard(page);
+    await form.number.fill('6011000990139424');
+    await form.holder.fill('Jane Doe');
+    await pickMarch15NextYear(page, form.expiry);
+    await form.type.selectOption('ebl');
+    await form.save.click();
+    const message = page.locator('ion-toast').filter({ hasText: /^Card added successfully$/ });
+    await expect(message).toBeVisible();
+    // Back on "My Cards" once the add-card screen has slid away.
+    await expect(stackedScreens(page)).toHaveCount(2);
+    await expect(myCardsScreen(page)).toBeVisible();
+
+    const strip = await snackBarStrip(message).boundingBox();
+    const viewport = page.viewportSize();
+    expect(strip?.width).toBe(viewport?.width);
+    expect(Math.abs((strip?.y ?? 0) + (strip?.height ?? 0) - (viewport?.height ?? 0))).toBeLessThan(1);
+    const addCard = myCardsScreen(page).getByRole('button', { name: 'Add Card' });
+    const button = await addCard.boundingBox();
+    expect((button?.y ?? 0) + (button?.height ?? 0)).toBeLessThanOrEqual(strip?.y ?? 0);
+
+    await expect(message).toBeVisible();
+    await tapAt(page, addCard);
+    await expect(addCardScreen(page)).toBeVisible();
   });
 
   test('a refusal shows its message under "Notice" and keeps every input for another try', async ({

@@ -9,7 +9,7 @@ import {
   connectionError,
   demo,
   expectRootScreen,
-  signIn,
+  signInAndKeep,
   signInForm,
   submitSignIn,
 } from './support/app';
@@ -32,7 +32,7 @@ test.describe('after one visit', () => {
   });
 
   test('a start fetches nothing but the API from the network', async ({ page }) => {
-    await signIn(page);
+    await signInAndKeep(page);
     await appShellKept(page);
     const fromNetwork: string[] = [];
     page.on('response', (response) => {

@@ -129,10 +129,10 @@ test.describe('a member with the phone set to 200 % text', () => {
     const front = frontCard(page);
     // The service cards, then an other card (a price in place of a remaining quantity).
     const cards: Array<[RegExp, string, number]> = [
-      [/^PLATINUM/, 'Remaining (3)', 3],
-      [/^GOLD/, 'Remaining (5)', 2],
-      [/^PRIME TRAVEL/, 'Remaining (2)', 2],
-      [/^NAGAD/, '\u09F3 1200.00', 4],
+      [/PLATINUM/, 'Remaining (3)', 3],
+      [/GOLD/, 'Remaining (5)', 2],
+      [/PRIME TRAVEL/, 'Remaining (2)', 2],
+      [/NAGAD/, '\u09F3 1200.00', 4],
     ];
     for (const [card, firstLine, rowCount] of cards) {
       await expect(front).toHaveAccessibleName(card);

@@ -74,7 +74,7 @@ const reaches: Array<{ where: string; weight: string; open: (page: Page) => Prom
       await front.focus();
       // The fourth card, the demo member's first other card, lists prices.
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-      await expect(front).toHaveAccessibleName(/^NAGAD/);
+      await expect(front).toHaveAccessibleName(/NAGAD/);
       return page.getByRole('list', { name: 'Amenities' }).getByText(`${taka} 1200.00`, { exact: true });
     },
   },

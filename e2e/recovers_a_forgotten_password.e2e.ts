@@ -63,8 +63,10 @@ test.describe('a member who forgot the password', () => {
 
     // Editing the digits to six again checks again; the code screen gives way to the reset screen.
     const matched = page.waitForRequest((request) => request.url().endsWith(matchPath));
-    await codeInput(page).press('Backspace');
-    await codeInput(page).press(code.slice(5));
+    // Tapped as a member would: a locator's press on a field without focus would put the caret first.
+    await codeInput(page).click();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press(code.slice(5));
     expect((await matched).postDataJSON()).toEqual({ email: demo.email, type: 'forget_kiv_user', otp: code });
     const reset = topScreen(page);
     await expect(reset.getByRole('heading', { name: 'Reset Password' })).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { demo, signIn, stackedScreens, tabItem } from './support/app';
+import { holdAnswers } from './support/held_answers';
 
 const historyPath = '/api/v1/kiv-user/card/reedem';
 
@@ -186,6 +187,32 @@ test.describe('a member looks at the redeem history', () => {
     await expect(entries.first()).toContainText('Sylhet Lounge');
     await expect(entries.first()).toContainText(`৳ ${answer.data.paid_amount}`);
     await expect(entries.nth(1)).toContainText(demoHistory[0]?.place ?? '');
+  });
+
+  test('the placeholder and then the first entry keep 15 from the title bar and from both sides', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const history = await holdAnswers(page, (path) => path === historyPath);
+    await tabItem(page, 'Redeem').click();
+    const tab = page.getByRole('tabpanel', { name: 'Redeem' });
+    const width = page.viewportSize()?.width ?? 0;
+    const titleBar = await tab.locator('ion-header').boundingBox();
+    const titleBottom = (titleBar?.y ?? 0) + (titleBar?.height ?? 0);
+    const expectInset = async (shown: Locator, what: string) => {
+      const box = await shown.boundingBox();
+      expect(box?.x, `${what}: left`).toBeCloseTo(15, 0);
+      expect(width - (box?.x ?? 0) - (box?.width ?? 0), `${what}: right`).toBeCloseTo(15, 0);
+      expect((box?.y ?? 0) - titleBottom, `${what}: below the title bar`).toBeCloseTo(15, 0);
+    };
+
+    await history.requested;
+    const placeholder = tab.getByRole('status', { name: 'Loading' });
+    await expect(placeholder).toBeVisible();
+    await expectInset(placeholder, 'the placeholder');
+    await history.release();
+    await expect(historyEntries(page)).toHaveCount(demoHistory.length);
+    await expectInset(tab.getByRole('listitem').first().locator('.kiv-row'), 'the first entry');
   });
 
   test('a member without redeems sees "No redeem available at this time" under the title "Redeem"', async ({

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertDialog, demo, signIn, stackedScreens } from './support/app';
+import { alertDialog, connectionError, demo, signIn, snackBarStrip, stackedScreens, tapAt } from './support/app';
 import type { Backend } from './support/backend';
 import { amenitiesScreen, cameraTest, openScannerFromFrontCard } from './support/camera_fixtures';
 import { expect } from './support/fixtures';
@@ -121,6 +121,34 @@ test.describe("with the service point's code in front of the camera", () => {
     await expect(root.getByText('Dhaka Airport Lounge').first()).toBeVisible();
   });
 
+  test('right after a redeem the snack bar sits on top of the bar, and a tap on Home goes through', async ({
+    camera,
+  }) => {
+    const { page } = camera;
+    await openScannerFromFrontCard(page);
+    const screen = amenitiesScreen(page);
+    await screen.getByRole('checkbox', { name: 'Airport Lounge Access' }).click();
+    await screen.getByRole('button', { name: 'Redeem' }).click();
+    const message = snackBar(page, 'Redeem is successful');
+    await expect(message).toBeVisible();
+    // The new root screen has slid into place: the amenities screen it replaced is gone.
+    await expect(
+      stackedScreens(page).filter({ has: page.locator('ion-title', { hasText: 'Amenities' }) }),
+    ).toHaveCount(0);
+    const root = topScreen(page);
+    const bar = await root.getByRole('tablist', { name: 'Sections' }).boundingBox();
+    const strip = await snackBarStrip(message).boundingBox();
+    // Across the whole width, its lower edge on the bar's upper edge.
+    expect(strip?.width).toBe(page.viewportSize()?.width);
+    expect(Math.abs((strip?.y ?? 0) + (strip?.height ?? 0) - (bar?.y ?? 0))).toBeLessThan(1);
+
+    const home = root.getByRole('tab', { name: 'Home' });
+    await expect(message).toBeVisible();
+    await tapAt(page, home);
+    await expect(home).toHaveAttribute('aria-selected', 'true');
+    await expect(root.getByRole('group', { name: 'Cards' })).toBeVisible();
+  });
+
   test('the back action on the amenities screen returns to the Home tab', async ({ camera }) => {
     const { page } = camera;
     await openScannerFromFrontCard(page);
@@ -160,6 +188,79 @@ test.describe("with the service point's code in front of the camera", () => {
     await expect(stepper(screen, 'Spa Session').group).toContainText('2');
     await expect(screen.getByRole('button', { name: 'Redeem' })).toBeVisible();
     expect(await api.remaining('Spa Session')).toBe(1);
+  });
+});
+
+test.describe('a redeem whose answer was lost', () => {
+  test.use({ scene: { code: servicePointCode } });
+
+  test('is sent again with its key, and a changed quantity with a new one', async ({ camera }) => {
+    const { page } = camera;
+    const keys: string[] = [];
+    let lose = true;
+    await page.route('**/api/v1/kiv-user/card/reedem', async (route) => {
+      // The Redeem tab reads the history from the same path.
+      if (route.request().method() !== 'POST') return route.continue();
+      keys.push((await route.request().headerValue('idempotency-key')) ?? 'none');
+      if (lose) await route.abort('connectionrefused');
+      else await route.continue();
+    });
+    await signIn(page);
+    await page.getByRole('list', { name: 'Amenities' }).getByText('Spa Session').click();
+    const screen = amenitiesScreen(page);
+    await expect(screen.getByRole('checkbox', { name: 'Spa Session' })).toBeChecked();
+
+    const pressAndDismiss = async () => {
+      await screen.getByRole('button', { name: 'Redeem' }).click();
+      const alert = alertDialog(page, connectionError.title);
+      await expect(alert).toBeVisible();
+      await alert.getByRole('button', { name: 'Dismiss' }).click();
+      await expect(alert).toHaveCount(0);
+    };
+    await pressAndDismiss();
+    await pressAndDismiss();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+
+    await stepper(screen, 'Spa Session').more.click();
+    lose = false;
+    await screen.getByRole('button', { name: 'Redeem' }).click();
+    await expect(snackBar(page, 'Redeem is successful')).toBeVisible();
+    expect(keys).toHaveLength(3);
+    expect(keys[2]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  test('once the server redeemed it, pressing Redeem again is answered and spends nothing more', async ({
+    camera,
+    backend,
+  }) => {
+    const { page } = camera;
+    const api = await memberApi(backend);
+    const before = await api.remaining('Spa Session');
+    let lose = true;
+    await page.route('**/api/v1/kiv-user/card/reedem', async (route) => {
+      if (route.request().method() !== 'POST' || !lose) return route.continue();
+      // The server gets the redeem and commits it; its answer never reaches the phone.
+      await route.fetch();
+      lose = false;
+      await route.abort('connectionreset');
+    });
+    await signIn(page);
+    await page.getByRole('list', { name: 'Amenities' }).getByText('Spa Session').click();
+    const screen = amenitiesScreen(page);
+    await expect(screen.getByRole('checkbox', { name: 'Spa Session' })).toBeChecked();
+
+    await screen.getByRole('button', { name: 'Redeem' }).click();
+    const alert = alertDialog(page, connectionError.title);
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await api.remaining('Spa Session')).toBe((before ?? 0) - 1);
+
+    await screen.getByRole('button', { name: 'Redeem' }).click();
+    await expect(snackBar(page, 'Redeem is successful')).toBeVisible();
+    expect(await api.remaining('Spa Session')).toBe((before ?? 0) - 1);
   });
 });
 

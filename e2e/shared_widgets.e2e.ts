@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './harness/harness_fixture';
 import { expectAccessible, ionicCalendarFindings, seriousViolations } from './support/axe';
+import { snackBarStrip } from './support/app';
 
 // The shared widgets alone on a test-only page (e2e/harness), served from loopback; no backend.
 
@@ -90,6 +91,12 @@ test.describe('the member picks a day', () => {
     for (const name of ['Saturday, March 14', 'Sunday, March 22', 'Tuesday, March 31']) {
       await expect(day(page, name)).toBeDisabled();
     }
+
+    // Read as a person reads them, after the styles: as written, not in capitals.
+    const buttonTexts = picker(page)
+      .locator('ion-button')
+      .filter({ hasText: /^(Cancel|Done)$/ });
+    await expect(buttonTexts).toHaveText(['Cancel', 'Done'], { useInnerText: true });
 
     await day(page, 'Sunday, March 22').click({ force: true });
     await expect(today).toHaveAttribute('aria-selected', 'true');
@@ -343,6 +350,11 @@ test.describe('the app gives feedback', () => {
     expect(
       await bar.evaluate((element) => (element as HTMLElement).style.getPropertyValue('--background')),
     ).toBe('#080E62');
+    // With no bottom bar on the screen, a strip across the width along the bottom edge.
+    const strip = await snackBarStrip(bar).boundingBox();
+    const viewport = page.viewportSize();
+    expect(strip?.width).toBe(viewport?.width);
+    expect(Math.abs((strip?.y ?? 0) + (strip?.height ?? 0) - (viewport?.height ?? 0))).toBeLessThan(1);
     await page.waitForTimeout(3000);
     await expect(bar).toBeVisible();
     await expect(bar).toHaveCount(0, { timeout: 4000 });

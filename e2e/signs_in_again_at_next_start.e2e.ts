@@ -3,7 +3,7 @@ import {
   alertDialog,
   demo,
   expectRootScreen,
-  signIn,
+  signInAndKeep,
   signInForm,
   stackedScreens,
   swipeBack,
@@ -13,7 +13,7 @@ const loginPath = '/api/v1/auth/kiv/login';
 
 test.describe('at the next start', () => {
   test('a member who signed in is signed in again without the sign-in screen', async ({ page }) => {
-    await signIn(page);
+    await signInAndKeep(page);
     const again = page.waitForRequest((request) => request.url().endsWith(loginPath));
     await page.reload();
     expect((await again).postDataJSON()).toEqual({ email: demo.email, password: demo.password });
@@ -28,7 +28,7 @@ test.describe('at the next start', () => {
   test('the splash screen shows the logo alone, centred, until the automatic sign-in answers', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInAndKeep(page);
     let release: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (release = resolve));
     await page.route(`**${loginPath}`, async (route) => {
@@ -64,7 +64,7 @@ test.describe('at the next start', () => {
   });
 
   test('without a connection the sign-in screen follows and no error is shown', async ({ page }) => {
-    await signIn(page);
+    await signInAndKeep(page);
     // The page itself still loads from the backend; only the sign-in request finds no network.
     await page.route(`**${loginPath}`, (route) => route.abort('internetdisconnected'));
     const attempt = page.waitForEvent('requestfailed', (request) => request.url().endsWith(loginPath));

@@ -2,16 +2,36 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { repoRoot } from './support/backend';
-import { pressBack, signInForm, stackedScreens, swipeBack } from './support/app';
-import { storedTexts } from './support/browser_storage';
-import { openProfileTab, profileEntry } from './support/profile';
+import {
+  appShellKept,
+  expectRootScreen,
+  pressBack,
+  signInForm,
+  stackedScreens,
+  swipeBack,
+  tabItem,
+  topScreen,
+} from './support/app';
+import { vaultEntries } from './support/browser_storage';
+import { openProfileTab, profileEntry, storePictures } from './support/profile';
+import { blankImage, encodePng } from './support/qr_image';
 
 const logoutPath = '/api/v1/auth/kiv/logout';
 
-/** The names of the entries in the browser's credential vault. */
-async function vaultEntries(page: Page): Promise<string[]> {
-  return (await storedTexts(page)).filter((text) => text.startsWith('entry:')).sort();
+/** Every address in the page's Cache Storage, by cache. */
+function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const found: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      found[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+    }
+    return found;
+  });
 }
+
+/** The cached addresses of the image store ("/images/..."), or of its members' folder only. */
+const cachedStorePictures = (cached: Record<string, string[]>, folder = '') =>
+  Object.values(cached).flat().filter((address) => new URL(address).pathname.startsWith(`/images/${folder}`));
 
 async function signOut(page: Page): Promise<void> {
   await profileEntry(page, 'Sign Out').click();
@@ -48,6 +68,27 @@ test.describe('signing out', () => {
     await page.reload();
     await expect(signInForm(page).email).toBeVisible();
     await expect(stackedScreens(page)).toHaveCount(1);
+  });
+
+  test('leaves none of the pictures the member saw in the browser\'s caches, and never kept their photo', async ({
+    page,
+    request,
+  }) => {
+    await storePictures(request, { photo: encodePng(blankImage(120, 120, 90)) });
+    await openProfileTab(page);
+    // Once the service worker runs the page, pictures go through it: the start again signs in by itself.
+    await appShellKept(page);
+    await page.reload();
+    await expectRootScreen(page);
+    // The Home tab's amenity pictures come from the image store and are kept.
+    await expect.poll(async () => cachedStorePictures(await cachedAddresses(page)).length).toBeGreaterThan(0);
+    await tabItem(page, 'Profile').click();
+    const photo = topScreen(page).getByRole('img', { name: 'Profile photo' });
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+    expect(cachedStorePictures(await cachedAddresses(page), 'members/')).toEqual([]);
+
+    await signOut(page);
+    expect(cachedStorePictures(await cachedAddresses(page))).toEqual([]);
   });
 
   const logoutFaults: Array<[string, (route: Route) => Promise<void>]> = [

@@ -1,40 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { demo, expectRootScreen, signIn, signInForm, signInScreen, stackedScreens } from './support/app';
+import { demo, expectRootScreen, signInAndKeep, signInForm, signInScreen, stackedScreens } from './support/app';
+import { earlyForm, openWithCodeHeld } from './support/early_form';
 import { openProfileTab, profileEntry } from './support/profile';
-
-/**
- * Holds back the app's main script, so the page shows only what index.html draws by itself; the
- * returned function lets it through.
- */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
-/** index.html's own sign-in form, before the app's code has arrived. */
-function earlyForm(page: Page) {
-  const shell = page.locator('#sign-in-shell');
-  return {
-    shell,
-    email: shell.getByLabel('Email', { exact: true }),
-    password: shell.getByLabel('Password', { exact: true }),
-    eye: shell.getByRole('button', { name: /^(Show|Hide) password$/ }),
-    forgot: shell.getByRole('button', { name: 'Forgot Password?', exact: true }),
-    submit: shell.getByRole('button', { name: 'Sign In', exact: true }),
-  };
-}
-
-async function openWithCodeHeld(page: Page): Promise<() => void> {
-  const release = await holdAppCode(page);
-  await page.goto('/', { waitUntil: 'commit' });
-  return release;
-}
 
 test.describe('before the app has arrived, a new member', () => {
   test('sees the sign-in screen itself: the same texts in the same places, before and after', async ({
@@ -58,34 +26,6 @@ test.describe('before the app has arrived, a new member', () => {
     await expect(early.shell).toHaveCount(0);
     await expect(signInForm(page).email).toBeVisible();
     expect(await layout(signInScreen(page).locator('ion-content'))).toEqual(before);
-  });
-
-  test('types into the sign-in form, and the sign-in screen keeps the texts, the eye and the focus', async ({
-    page,
-  }) => {
-    const release = await openWithCodeHeld(page);
-    const early = earlyForm(page);
-    await expect(early.email).toBeVisible();
-    await early.email.pressSequentially(demo.email);
-    await early.email.press('Enter');
-    await expect(early.password).toBeFocused();
-    await early.password.pressSequentially('kiv-demo');
-    await early.eye.click();
-    await expect(early.password).toHaveAttribute('type', 'text');
-    await early.password.focus();
-
-    release();
-    const form = signInForm(page);
-    await expect(early.shell).toHaveCount(0);
-    await expect(form.email).toHaveValue(demo.email);
-    await expect(form.password).toHaveValue('kiv-demo');
-    await expect(form.password).toHaveAttribute('type', 'text');
-    await expect(form.password).toBeFocused();
-    // Typing goes on where it stopped.
-    await page.keyboard.type('-2026');
-    await expect(form.password).toHaveValue(demo.password);
-    await form.submit.click();
-    await expectRootScreen(page);
   });
 
   const early = [
@@ -161,7 +101,7 @@ async function watchEarlyForm(page: Page): Promise<() => Promise<boolean>> {
 // From the second load on, the service worker serves the app's code: it cannot be held back.
 test.describe('a returning member', () => {
   test('sees the splash, never the sign-in form, while signed in again', async ({ page }) => {
-    await signIn(page);
+    await signInAndKeep(page);
     const shown = await watchEarlyForm(page);
     const answers = await holdLogin(page);
     await page.reload();

@@ -1,6 +1,7 @@
 // The sign-in form of index.html, shown from the first paint when the start will lead to it (no
 // credentials are kept), so a member can type before the app's code has arrived. The app's sign-in
-// screen takes over what was typed, the eye's state, the focus and a tap that asked for an action.
+// screen takes over what was typed, the eye's state, the focus and selection, and a tap that asked
+// for an action.
 // A classic script, run before the body is parsed: the page's policy lets in no inline script.
 (function () {
   var kept;
@@ -40,6 +41,20 @@
     } else {
       ask(action, target);
     }
+  });
+
+  // An input method's word in progress: the app takes over only once the word is in the field.
+  function composing(event, active) {
+    var form = shell();
+    if (form && event.target instanceof Node && form.contains(event.target)) {
+      form.toggleAttribute('data-composing', active);
+    }
+  }
+  document.addEventListener('compositionstart', function (event) {
+    composing(event, true);
+  });
+  document.addEventListener('compositionend', function (event) {
+    composing(event, false);
   });
 
   // Enter moves from the e-mail to the password and, on the password, asks for the sign-in.

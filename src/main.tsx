@@ -20,7 +20,7 @@ import { MyApp, RootScreen } from './main/my_app';
 import { platformFacilities } from './main/platform_facilities';
 import { registerFacilities } from './main/register_facilities';
 import { takeWaitingUpdate, registerServiceWorker } from './main/service_worker';
-import { dropSignInShell, signInScreenUp, signInShellShown } from './main/sign_in_shell';
+import { dropSignInShell, signInScreenUp, signInShellShown } from './views/auth/sign_in_shell';
 import { startUpRoute } from './main/start_up_route';
 import { lockPortrait } from './platform/orientation';
 import { preloadOverlays } from './widgets/overlay_definitions';

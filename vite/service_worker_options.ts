@@ -1,10 +1,11 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { pictureCacheName } from '../src/platform/picture_cache.ts';
 
 const day = 24 * 60 * 60;
 
 /**
  * The service worker: the app shell precached at install, so the app opens without a network and a
- * repeat start reads only the API; pictures cache-first with a bound. A new version waits until the
+ * repeat start reads only the API; pictures (but members' own) cache-first with a bound. A new version waits until the
  * next start (the start sequence takes it), never mid-visit: the worker never skips waiting by itself.
  */
 export const serviceWorkerOptions: Partial<VitePWAOptions> = {
@@ -30,11 +31,13 @@ export const serviceWorkerOptions: Partial<VitePWAOptions> = {
     clientsClaim: true,
     runtimeCaching: [
       {
-        // Card pictures, photos, logos: a stored path never gets new content (uploads take new names).
-        urlPattern: ({ request }) => request.destination === 'image',
+        // Card pictures, amenity pictures, logos: a stored path never gets new content. A member's photo
+        // and identity documents (the store's "members/" folder, behind a signed address) are never kept:
+        // they would outlive the sign-out on a shared or lost device.
+        urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.includes('/members/'),
         handler: 'CacheFirst',
         options: {
-          cacheName: 'kiv-images',
+          cacheName: pictureCacheName,
           expiration: { maxEntries: 200, maxAgeSeconds: 30 * day, purgeOnQuotaError: true },
           // 0: a picture from another origin (an image store elsewhere) is opaque to the worker.
           cacheableResponse: { statuses: [0, 200] },

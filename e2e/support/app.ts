@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { vaultEntries } from './browser_storage';
 
 /** The demo member every fresh backend seeds (KIV_DEMO_EMAIL / KIV_DEMO_PASSWORD defaults). */
 export const demo = { email: 'demo@kiv.test', password: 'kiv-demo-2026' } as const;
@@ -54,6 +55,15 @@ export async function signIn(
   await expectRootScreen(page);
 }
 
+/**
+ * Signs in and waits until the credentials are kept for the next start. The app writes them without
+ * waiting once the root screen is on its way, so a start right after the sign-in may find none yet.
+ */
+export async function signInAndKeep(page: Page): Promise<void> {
+  await signIn(page);
+  await expect.poll(() => vaultEntries(page)).toEqual(['entry:email', 'entry:password']);
+}
+
 /** Fills the sign-in form and presses "Sign In", without waiting for the outcome. */
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
   await openSignIn(page);
@@ -80,6 +90,22 @@ export function alertDialog(page: Page, title: string): Locator {
 /** The blocking loader. */
 export function loader(page: Page): Locator {
   return page.locator('ion-loading').filter({ hasText: 'Please wait..' });
+}
+
+/** The box of a snack bar's strip (Ionic draws it inside the toast's shadow root). */
+export function snackBarStrip(toast: Locator): Locator {
+  return toast.locator('.toast-wrapper');
+}
+
+/**
+ * A finger's tap on the middle of `target` as it lies on the screen. Unlike `click`, it does not
+ * wait for whatever covers the target to go: a tap that something else takes is lost, as it is for
+ * the member.
+ */
+export async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the target is not on the screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Android's back button as Ionic receives it from the native shell. */

@@ -55,3 +55,8 @@ export async function storedTexts(page: Page): Promise<string[]> {
     return texts;
   });
 }
+
+/** The names of the entries in the browser's credential vault, sorted. */
+export async function vaultEntries(page: Page): Promise<string[]> {
+  return (await storedTexts(page)).filter((text) => text.startsWith('entry:')).sort();
+}

@@ -11,7 +11,7 @@ import {
   type Options,
 } from './admin_commands';
 import { settingsFromEnv } from './config';
-import { openStorage } from './db/storage';
+import { openStorage } from './storage';
 import { ApiError } from './lib/api_error';
 
 const usage = `Usage: npm run admin -- <command> [options]
@@ -29,8 +29,8 @@ Commands:
   list-redeems [--limit 50]
   list-members
 
-Settings come from the same environment as the server (KIV_DATA_DIR, KIV_DB_FILE, ...).
-It is safe to run beside a running server.`;
+Settings come from the same environment as the server (KIV_DATA_DIR, KIV_DB_FILE, KIV_DATABASE_URL, ...).
+It is safe to run beside running servers.`;
 
 const options = {
   email: { type: 'string' },
@@ -60,6 +60,8 @@ async function readLine(): Promise<string> {
 }
 
 async function main(argv: string[]): Promise<number> {
+  // As the server: whatever the shell's umask, what is made here is for the service's user only.
+  process.umask(0o077);
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options, allowPositionals: true });
@@ -74,7 +76,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const values: Options = parsed.values;
   const settings = settingsFromEnv();
-  const { db, repos } = await openStorage(settings);
+  const { repos } = await openStorage(settings);
   const out = (line: string) => console.log(line);
   try {
     switch (command) {
@@ -96,7 +98,7 @@ async function main(argv: string[]): Promise<number> {
     }
     throw error;
   } finally {
-    db.close();
+    await repos.close();
   }
 }
 

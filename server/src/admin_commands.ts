@@ -32,7 +32,7 @@ export async function addMember(repos: Repositories, settings: Settings, options
   if (await repos.members.findByEmail(email)) throw new UsageError(`a member with ${email} exists already`);
   // A password on the command line would stay in the shell history, so it comes from stdin or is made here.
   const given = options['password-stdin'] ? (await readPassword()).trim() : '';
-  if (given !== '') checkNewPassword(given);
+  if (given !== '') checkNewPassword(given, email);
   const password = given || randomBytes(9).toString('base64url');
   const member = await repos.members.create(
     {

@@ -3,13 +3,13 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { Agent, get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/lib/tokens';
-import { bearer, build, call, demo, signIn, testClock } from './build';
+import { bearer, build, call, demo, signIn, storeRows, testClock } from './build';
 
 const login = '/api/v1/auth/kiv/login';
 const profile = '/api/v1/auth/kiv/profile';
 const clock = testClock();
 
-/** A hash as earlier versions stored them. */
+/** An scrypt hash, which sign-in accepts and replaces with an Argon2id one. */
 function scryptHash(password: string): string {
   const salt = randomBytes(16);
   const key = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 });
@@ -44,13 +44,13 @@ describe('POST login', () => {
 
   it('keeps only a hash of the token', async () => {
     const token = await signIn(app);
-    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const stored = (await storeRows(app, 'SELECT token_hash FROM sessions')).flat();
     expect(stored).toContain(tokenHash(token));
     expect(stored).not.toContain(token);
   });
 
-  it('stores the password as a salted Argon2id hash with OWASP\'s parameters', () => {
-    const hash = String(app.db.prepare('SELECT password_hash FROM members WHERE email = ?').pluck().get(demo.email));
+  it('stores the password as a salted Argon2id hash with OWASP\'s parameters', async () => {
+    const hash = String((await storeRows(app, 'SELECT password_hash FROM members WHERE email = ?', demo.email))[0]?.[0]);
     expect(hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$/);
     expect(hash).not.toContain(demo.password);
   });
@@ -89,13 +89,13 @@ describe('POST login', () => {
   });
 
   it('refuses a member whose account is not active', async () => {
-    app.db.prepare("UPDATE members SET status = 'blocked' WHERE email = ?").run(demo.email);
+    await storeRows(app, "UPDATE members SET status = 'blocked' WHERE email = ?", demo.email);
     try {
       const { status, body } = await call(app, { method: 'POST', url: login, payload: demo });
       expect(status).toBe(403);
       expect(body.success).toBe(false);
     } finally {
-      app.db.prepare("UPDATE members SET status = 'active' WHERE email = ?").run(demo.email);
+      await storeRows(app, "UPDATE members SET status = 'active' WHERE email = ?", demo.email);
     }
   });
 });

@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
+import pg from 'pg';
 import { settingsFromEnv, type Settings } from '../src/config';
+import { columnTypes } from '../src/db/postgres';
+import { storeEnv, type StoreKind } from './support/stores';
 
 export const demo = { email: 'demo@kiv.test', password: 'kiv-demo-2026' };
 
@@ -13,11 +16,23 @@ export function testClock(start = Date.parse('2026-05-01T10:00:00Z')) {
   return clock;
 }
 
-/** A fresh backend on its own temporary data folder, removed again when the app closes. */
-export async function build(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+/** The store of `build()`: SQLite, or PostgreSQL where a test project sets KIV_TEST_STORE=postgres. */
+export const defaultStore: StoreKind = process.env.KIV_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * A fresh backend on its own temporary data folder, removed again when the app closes; on a fresh SQLite
+ * file, or with `store` 'postgres' on a PostgreSQL database of its own.
+ */
+export async function build(overrides: Partial<Settings> = {}, store: StoreKind = defaultStore): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-server-test-'));
   const settings: Settings = {
-    ...settingsFromEnv({ KIV_DATA_DIR: dataDir, KIV_STATIC_DIR: join(dataDir, 'dist'), KIV_LOG_LEVEL: 'silent' }),
+    ...settingsFromEnv({
+      ...(await storeEnv(store, dataDir)),
+      KIV_STATIC_DIR: join(dataDir, 'dist'),
+      // A test's own synchronous work (making a picture) stalls the loop the server shares; the pressure
+      // limits have a test of their own.
+      KIV_PRESSURE_EVENT_LOOP_DELAY_MS: '0',
+    }),
     ...overrides,
   };
   const app = await buildApp(settings);
@@ -44,4 +59,24 @@ export async function call(app: FastifyInstance, options: InjectOptions) {
   const response = await app.inject(options);
   const { date: _clock, ...headers } = response.headers;
   return { status: response.statusCode, body: response.json(), headers };
+}
+
+/** Rows of one statement on the app's store, past its repositories, written with `?` placeholders; rows as arrays. */
+export async function storeRows(app: FastifyInstance, sql: string, ...params: unknown[]): Promise<unknown[][]> {
+  const url = app.settings.database?.url;
+  if (!url) {
+    const statement = app.db.prepare(sql);
+    if (statement.reader) return statement.raw().all(...params) as unknown[][];
+    statement.run(...params);
+    return [];
+  }
+  const client = new pg.Client({ connectionString: url, types: columnTypes });
+  await client.connect();
+  try {
+    let n = 0;
+    const text = sql.replace(/\?/g, () => `$${++n}`);
+    return (await client.query<unknown[]>({ text, values: params, rowMode: 'array' })).rows;
+  } finally {
+    await client.end();
+  }
 }

@@ -27,10 +27,14 @@ describe('change password', () => {
     await signIn(app, email, 'second-pass-2');
   });
 
-  it('accepts a new password of eight characters', async () => {
+  it.each([
+    ['eight characters', 'kiv-8chr'],
+    ['eight emoji', '😀🙂😎🤖👍🎉🌟🔑'],
+    ['the service\'s name among other words', 'kiv-lounge-pass'],
+  ])('accepts a new password of %s', async (_case, newPassword) => {
     const { token } = await addMember(app, 'first-pass-1');
     const answer = await call(app, {
-      method: 'POST', url, headers: bearer(token), payload: { old_password: 'first-pass-1', new_password: 'kiv-8chr' },
+      method: 'POST', url, headers: bearer(token), payload: { old_password: 'first-pass-1', new_password: newPassword },
     });
     expect(answer.status).toBe(200);
   });
@@ -41,6 +45,12 @@ describe('change password', () => {
     ['a new password of 129 characters', { old_password: demo.password, new_password: 'k'.repeat(129) }, 422, 'The password must be at most 128 characters'],
     ['a common password', { old_password: demo.password, new_password: 'password1' }, 422, 'This password is too common. Please choose another one.'],
     ['a common password in capitals', { old_password: demo.password, new_password: 'Password1' }, 422, 'This password is too common. Please choose another one.'],
+    ['four emoji, eight UTF-16 units', { old_password: demo.password, new_password: '😀🙂😎🤖' }, 422, 'The password must be at least 8 characters'],
+    ['eight spaces', { old_password: demo.password, new_password: ' '.repeat(8) }, 422, 'The password cannot be only spaces'],
+    ['one character repeated', { old_password: demo.password, new_password: 'qqqqqqqqqq' }, 422, 'The password cannot be one character repeated'],
+    ['the member\'s e-mail', { old_password: demo.password, new_password: 'Demo@KIV.test' }, 422, 'The password cannot be your email address or a part of it'],
+    ['the e-mail\'s part before "@" with digits', { old_password: demo.password, new_password: 'demo2026!' }, 422, 'The password cannot be your email address or a part of it'],
+    ['the service\'s name with digits', { old_password: demo.password, new_password: 'KIV12345678' }, 422, 'The password cannot be the name of the service'],
     ['a missing new password', { old_password: demo.password }, 400, undefined],
     ['a number as old password', { old_password: 1234, new_password: 'whatever-1' }, 400, undefined],
   ])('refuses %s and keeps the password', async (_case, payload, status, message) => {
@@ -50,5 +60,42 @@ describe('change password', () => {
     expect(answer.body.success).toBe(false);
     if (message) expect(answer.body.message).toBe(message);
     await signIn(app);
+  });
+});
+
+describe('wrong old passwords', () => {
+  const change = (token: string, oldPassword: string, newPassword = 'second-pass-2') =>
+    call(app, { method: 'POST', url, headers: bearer(token), payload: { old_password: oldPassword, new_password: newPassword } });
+
+  it('end the session that sent five of them, and only that one', async () => {
+    const { token, member } = await addMember(app, 'first-pass-1');
+    const other = await signIn(app, member.email, 'first-pass-1');
+    const seen = [];
+    for (let i = 0; i < 5; i++) seen.push((await change(token, `guess-pass-${i}`)).status);
+    expect(seen).toEqual([422, 422, 422, 422, 401]);
+    expect((await call(app, { method: 'GET', url: profile, headers: bearer(token) })).status).toBe(401);
+    expect((await call(app, { method: 'GET', url: profile, headers: bearer(other) })).status).toBe(200);
+    expect((await change(other, 'first-pass-1')).status).toBe(200);
+  });
+
+  it('are counted apart from right ones', async () => {
+    const { token } = await addMember(app, 'first-pass-1');
+    const seen = [];
+    for (const oldPassword of ['guess-1', 'guess-2', 'guess-3']) seen.push((await change(token, oldPassword)).status);
+    // Right, with a new password the rules refuse: it does not count.
+    for (let i = 0; i < 2; i++) seen.push((await change(token, 'first-pass-1', 'short')).status);
+    seen.push((await change(token, 'guess-4')).status, (await change(token, 'guess-5')).status);
+    expect(seen).toEqual([422, 422, 422, 422, 422, 422, 401]);
+  });
+
+  it('cannot pass five when sent all at once', async () => {
+    const { token } = await addMember(app, 'first-pass-1');
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => change(token, `guess-pass-${i}`)));
+    // Each try is counted before it is judged, so however the eight interleave at the database, at most four
+    // are judged wrong before the count ends the session; the others are refused as the ended session.
+    const judged = answers.filter((answer) => answer.status === 422).length;
+    expect(judged).toBeLessThanOrEqual(4);
+    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(8 - judged);
+    expect((await change(token, 'first-pass-1')).status).toBe(401);
   });
 });

@@ -19,11 +19,14 @@ describe('cross-origin calls', () => {
   it('answers the preflight and the call of a listed origin', async () => {
     const preflight = await app.inject({
       method: 'OPTIONS', url: '/api/v1/kiv-user/card',
-      headers: { origin: shell, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: shell, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(shell);
-    expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
+    const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type', 'idempotency-key']));
     const answer = await app.inject({ method: 'GET', url: '/api/v1/app/version', headers: { origin: shell } });
     expect(answer.headers['access-control-allow-origin']).toBe(shell);
   });

@@ -14,7 +14,7 @@ const sink = new Writable({
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await build({ logLevel: 'trace', logStream: sink });
+  app = await build({ logLevel: 'trace', logStream: sink, trustProxy: ['10.77.0.1'] });
 });
 afterAll(() => app.close());
 
@@ -34,6 +34,18 @@ describe('the log', () => {
     const log = lines.join('');
     expect(log).toContain('incoming request');
     for (const secret of [demo.password, token, code, resetToken, newPassword]) expect(log).not.toContain(secret);
+  });
+
+  it('names each request by its path without the query, and by the client behind a trusted proxy', async () => {
+    const picture = '/images/members/1/photo.png';
+    await app.inject({
+      method: 'GET', url: `${picture}?expires=4102444800&signature=leaked-signature-1`,
+      remoteAddress: '10.77.0.1', headers: { 'x-forwarded-for': '203.0.113.9' },
+    });
+    const entries = lines.map((line) => JSON.parse(line) as { msg?: string; req?: { url?: string; remoteAddress?: string } });
+    expect(lines.join('')).not.toContain('leaked-signature-1');
+    expect(entries.find((entry) => entry.msg === 'incoming request' && entry.req?.url === picture)?.req)
+      .toMatchObject({ method: 'GET', url: picture, remoteAddress: '203.0.113.9' });
   });
 
   it('censors secrets handed to it by mistake', () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, build, call, testClock } from './build';
+import { bearer, build, call, testClock, storeRows } from './build';
 import { addMember } from './fixtures';
 import { multipart } from './multipart';
 import { picture } from './pictures';
@@ -79,7 +79,7 @@ describe("members' pictures", () => {
 
   it('come signed in the sign-in answer too', async () => {
     const { member } = await addMember(app, 'pictures-pass-1');
-    app.db.prepare('UPDATE members SET photo = ? WHERE id = ?').run(path().slice('/images/'.length), member.id);
+    await storeRows(app, 'UPDATE members SET photo = ? WHERE id = ?', path().slice('/images/'.length), member.id);
     const signedIn = await call(app, { method: 'POST', url: '/api/v1/auth/kiv/login', payload: { email: member.email, password: 'pictures-pass-1' } });
     expect(signedIn.body.data.photo).toMatch(/^members\/\d+\/[0-9a-f]{32}\.png\?expires=\d+&signature=[A-Za-z0-9_-]{43}$/);
     expect((await get(`/images/${signedIn.body.data.photo}`)).statusCode).toBe(200);

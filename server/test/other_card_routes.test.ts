@@ -8,7 +8,7 @@ import { buildApp } from '../src/app';
 import { settingsFromEnv } from '../src/config';
 import { applyMigrations, migrationsDir, openDatabase } from '../src/db/database';
 import { hashPassword } from '../src/lib/passwords';
-import { bearer, build, call, signIn } from './build';
+import { bearer, build, call, signIn, storeRows } from './build';
 import { addMember } from './fixtures';
 
 const url = '/api/v1/kiv-user/other-card';
@@ -48,7 +48,7 @@ describe('other cards', () => {
   it('keeps neither the whole number nor its plain hash in the database', async () => {
     const payload = { ...valid, card_number: '4000 1234 5678 9010' };
     expect((await call(app, { method: 'POST', url, headers: bearer(token), payload })).status).toBe(200);
-    const rows = JSON.stringify(app.db.prepare('SELECT * FROM other_cards').all());
+    const rows = JSON.stringify(await storeRows(app, 'SELECT * FROM other_cards'));
     expect(rows).toContain('"************9010"');
     for (const secret of ['4000123456789010', '40001234', createHash('sha256').update('4000123456789010').digest('hex'),
       createHash('sha256').update('4000123456789010').digest('base64url')]) {

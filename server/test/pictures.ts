@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
+import { deflateSync } from 'node:zlib';
+import { pngChunk } from '../src/lib/png';
 
 export type Format = 'jpeg' | 'png' | 'webp';
 
@@ -23,4 +25,18 @@ export async function largePhoto(megabytes: number): Promise<Buffer> {
   const height = Math.ceil((megabytes * 1024 * 1024) / (width * 1.2));
   const noise = randomBytes(width * height * 3);
   return sharp(noise, { raw: { width, height, channels: 3 } }).jpeg({ quality: 98 }).toBuffer();
+}
+
+/** A whole, valid grey PNG of a size its few kilobytes hide: decoding it would unpack width times height bytes. */
+export function pixelBomb(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8-bit grey, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc((width + 1) * height), { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

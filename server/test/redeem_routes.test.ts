@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, build, call, signIn } from './build';
+import { bearer, build, call, signIn, storeRows } from './build';
 import { addMember, amenityIds, issueCard } from './fixtures';
 
 const own = '/api/v1/kiv-user/card/reedem';
@@ -105,7 +105,7 @@ describe('own-card redeem', () => {
   ])('refuses a card that is %s', async (_case, change, message) => {
     const card = await issueCard(app, memberId, [['Lounge', 3]]);
     const [lounge] = await amenityIds(app, memberId, card.cardId);
-    app.db.prepare(`UPDATE member_cards SET ${change} WHERE id = ?`).run(card.id);
+    await storeRows(app, `UPDATE member_cards SET ${change} WHERE id = ?`, card.id);
     const answer = await post(own, { card_id: card.cardId, service_id: 1, check_in_items: [{ card_amenities_id: lounge, quantity: 1 }] });
     expect(answer).toMatchObject({ status: 422, body: { success: false, message } });
     expect(await remaining(card.cardId)).toEqual([3]);
@@ -183,6 +183,78 @@ describe('other-card redeem', () => {
     const missing = await post(other, { ...body, card_id: 987654 }, stranger.token);
     expect(foreign).toEqual(missing);
     expect(foreign.status).toBe(404);
+  });
+});
+
+describe('a redeem sent with an Idempotency-Key', () => {
+  function keyed(url: string, payload: unknown, key: string, as = token) {
+    return call(app, { method: 'POST', url, headers: { ...bearer(as), 'idempotency-key': key }, payload: payload as Record<string, unknown> });
+  }
+
+  async function lounge(units: number) {
+    const card = await issueCard(app, memberId, [['Lounge', units]]);
+    const [amenity] = await amenityIds(app, memberId, card.cardId);
+    return { card, body: { card_id: card.cardId, service_id: 1, check_in_items: [{ card_amenities_id: amenity, quantity: 1 }] } };
+  }
+
+  it('is spent once when sent again after its answer was lost, and answered as the first time', async () => {
+    const { card, body } = await lounge(2);
+    const before = await redeemCount();
+    const first = await keyed(own, body, 'retry-key-1');
+    expect(first.status).toBe(200);
+    const again = await keyed(own, { check_in_items: body.check_in_items, service_id: 1, card_id: card.cardId }, 'retry-key-1');
+    expect([again.status, again.body, again.headers['idempotent-replayed']]).toEqual([200, first.body, 'true']);
+    expect(await remaining(card.cardId)).toEqual([1]);
+    expect(await redeemCount()).toBe(before + 1);
+  });
+
+  it('is spent once when the same key is sent many times at once, each answered with that redeem', async () => {
+    const { card, body } = await lounge(10);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => keyed(own, body, 'burst-key')));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+    expect(new Set(answers.map((answer) => answer.body.data.id)).size).toBe(1);
+    expect(await remaining(card.cardId)).toEqual([9]);
+  });
+
+  it('refuses the key with another body, or on the other route, with 422 and spends nothing', async () => {
+    const { card, body } = await lounge(5);
+    expect((await keyed(own, body, 'reused-key')).status).toBe(200);
+    const more = { ...body, check_in_items: [{ ...body.check_in_items[0], quantity: 2 }] };
+    const refused = await keyed(own, more, 'reused-key');
+    expect(refused).toMatchObject({ status: 422, body: { success: false, message: 'This Idempotency-Key was already used for another request' } });
+    const otherCard = await keyed(other, { card_id: 1, service_id: 1, check_in_items: [{ amenities_id: 1, quantity: 1 }] }, 'reused-key');
+    expect(otherCard.status).toBe(422);
+    expect(await remaining(card.cardId)).toEqual([4]);
+  });
+
+  it('keeps nothing for a refused redeem, so the same key is judged again', async () => {
+    const { card, body } = await lounge(0);
+    expect((await keyed(own, body, 'refused-key')).status).toBe(409);
+    await storeRows(app, 'UPDATE card_amenities SET quantity = 1 WHERE member_card_id = ?', card.id);
+    expect((await keyed(own, body, 'refused-key')).status).toBe(200);
+    expect(await remaining(card.cardId)).toEqual([0]);
+  });
+
+  it('is another member\'s own when they send the same key', async () => {
+    const stranger = await addMember(app);
+    const theirs = await issueCard(app, stranger.member.id, [['Pool', 2]]);
+    const [pool] = await amenityIds(app, stranger.member.id, theirs.cardId);
+    const { body } = await lounge(2);
+    expect((await keyed(own, body, 'shared-key')).status).toBe(200);
+    const answer = await keyed(own, { card_id: theirs.cardId, service_id: 1, check_in_items: [{ card_amenities_id: pool, quantity: 1 }] },
+      'shared-key', stranger.token);
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['with a blank inside', 'two words'],
+    ['of 256 characters', 'k'.repeat(256)],
+  ])('refuses a key that is %s with 400 and spends nothing', async (_case, key) => {
+    const { card, body } = await lounge(1);
+    const answer = await keyed(own, body, key);
+    expect(answer).toMatchObject({ status: 400, body: { success: false, message: 'The Idempotency-Key header must be 1 to 255 visible ASCII characters' } });
+    expect(await remaining(card.cardId)).toEqual([1]);
   });
 });
 

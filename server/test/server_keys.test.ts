@@ -39,4 +39,13 @@ describe('server keys', () => {
   it('refuse to start with a key that is too short to be secret', () => {
     expect(() => serverKeys(settings({ KIV_CARD_NUMBER_KEY: 'secret' }))).toThrow('KIV_CARD_NUMBER_KEY must be at least 32 characters');
   });
+
+  it.each([
+    ['neither', {}, 'KIV_CARD_NUMBER_KEY and KIV_IMAGE_LINK_KEY must be set'],
+    ['only the card number key', { KIV_CARD_NUMBER_KEY: 'c'.repeat(40) }, 'KIV_IMAGE_LINK_KEY must be set'],
+  ])('are settings with a shared database: %s given refuses, saying why, and makes none', (_case, given, text) => {
+    const where = settings({ ...given, KIV_DATABASE_URL: 'postgres://kiv@127.0.0.1:1/kiv' });
+    expect(() => serverKeys(where, { shared: true })).toThrow(text);
+    expect(existsSync(where.keyDir)).toBe(false);
+  });
 });

@@ -8,7 +8,7 @@ let port: number;
 
 beforeAll(async () => {
   // The defaults are half a minute; the same rules at a fraction of that keep the test short.
-  app = await build({ timeouts: { headersMs: 400, requestMs: 800, idleMs: 1000, keepAliveMs: 400, checkEveryMs: 100 } });
+  app = await build({ timeouts: { headersMs: 400, requestMs: 800, idleMs: 1000, keepAliveMs: 400, checkEveryMs: 100, firstRequestMs: 400 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as { port: number }).port;
 });

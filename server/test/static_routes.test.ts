@@ -18,7 +18,8 @@ const hashedBody = `export const rows = [${Array.from({ length: 400 }, (_, i) =>
 beforeAll(async () => {
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>KIV</title>');
   mkdirSync(join(staticDir, 'assets'));
-  writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)\n//# sourceMappingURL=app.js.map');
+  writeFileSync(join(staticDir, 'assets', 'app.js.map'), JSON.stringify({ version: 3, sources: ['app.ts'], mappings: '' }));
   writeFileSync(join(staticDir, 'assets', hashedName), hashedBody);
   mkdirSync(join(staticDir, 'assets', 'images'));
   writeFileSync(join(staticDir, 'assets', 'images', 'logo-12345678.png'), encodePng(1, 1, () => [0, 0, 0]));
@@ -58,6 +59,9 @@ describe('the built app', () => {
     ['POST', '/api/v1/kiv-user/nothing'],
     ['GET', '/images/missing.png'],
     ['GET', '/assets/missing-chunk.js'],
+    ['GET', '/assets/app.js.map'],
+    ['GET', '/assets/APP.JS.MAP'],
+    ['GET', '/assets/app.js.map.br'],
   ])('answers %s %s with the JSON 404 instead of the app', async (method, url) => {
     const response = await app.inject({ method: method as 'GET' | 'POST', url });
     expect(response.statusCode).toBe(404);

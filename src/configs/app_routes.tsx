@@ -182,8 +182,35 @@ function onBackButton(event: Event): void {
   });
 }
 
+/**
+ * Makes every screen beneath the top one inert: out of the accessibility tree and the Tab order. Ionic
+ * hides a covered page only at the end of a transition that lands on the page above it, and shows it
+ * again for the length of any transition that involves it, so the stack's own order decides here.
+ * Ionic appends each pushed page to the navigator, so the last page is the top one (while a screen
+ * slides out, until it is removed).
+ */
+function keepCoveredScreensInert(navElement: HTMLElement): MutationObserver {
+  const update = () => {
+    const pages = [...navElement.children].filter(
+      (child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains('ion-page'),
+    );
+    pages.forEach((page, index) => {
+      const covered = index < pages.length - 1;
+      if (page.inert !== covered) page.inert = covered;
+    });
+  };
+  const observer = new MutationObserver(update);
+  observer.observe(navElement, { childList: true });
+  update();
+  return observer;
+}
+
+let coverWatch: MutationObserver | undefined;
+
 function attachNav(element: HTMLIonNavElement | null): void {
   nav = element;
+  coverWatch?.disconnect();
+  coverWatch = element ? keepCoveredScreensInert(element) : undefined;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { dropEarlierPictureCaches } from '../platform/picture_cache';
 import { isNativePlatform } from '../platform/platform';
 
 /** The Android app ships its files inside itself; only the web build keeps them in a service worker. */
@@ -38,10 +39,12 @@ export async function takeWaitingUpdate(): Promise<boolean> {
 export function registerServiceWorker(): void {
   const container = serviceWorkers();
   if (!container) return;
-  const register = () =>
+  const register = () => {
     void container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(
       (error: unknown) => console.error('Could not register the service worker:', error),
     );
+    void dropEarlierPictureCaches();
+  };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -1,4 +1,4 @@
-import { optBool, optObject, optString, parseObject } from '../utilities/json_reader';
+import { optBool, optObject, optString, parseObject, type JsonObject } from '../utilities/json_reader';
 
 /** The envelope's nested record; its contents are never read. */
 export type Data = Record<never, never>;
@@ -12,15 +12,28 @@ export interface ApiResponseModel {
   data?: Data;
 }
 
-export function apiResponseModelFromJson(text: string): ApiResponseModel {
+/** The members every answer of the backend carries. */
+export interface Envelope {
+  success?: boolean;
+  message?: string;
+}
+
+/**
+ * Reads an answer: a JSON object whose "success" is a boolean and "message" a text (either may be
+ * missing or null), with the call's own members, which `rest` reads from the same object. A value of
+ * the wrong type anywhere fails the whole read.
+ */
+export function readEnvelope<T>(text: string, rest: (obj: JsonObject) => T): Envelope & T {
   const obj = parseObject(text);
-  return {
-    success: optBool(obj, 'success'),
-    message: optString(obj, 'message'),
+  return { success: optBool(obj, 'success'), message: optString(obj, 'message'), ...rest(obj) };
+}
+
+export function apiResponseModelFromJson(text: string): ApiResponseModel {
+  return readEnvelope(text, (obj) => ({
     token: optString(obj, 'token'),
     // Checked to be an object, then dropped: the envelope carries no fields of its own.
     data: optObject(obj, 'data') === undefined ? undefined : {},
-  };
+  }));
 }
 
 export function apiResponseModelToJson(model: ApiResponseModel): string {

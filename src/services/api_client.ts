@@ -27,6 +27,8 @@ export interface ApiRequest<T> {
   path: string;
   /** Bearer token; absent for the calls that need none. */
   token?: string;
+  /** Headers of this call besides those every call sends. */
+  headers?: Record<string, string>;
   /** Sent as a UTF-8 JSON body. */
   json?: unknown;
   /**
@@ -65,7 +67,7 @@ export async function sendRequest<T>(req: ApiRequest<T>): Promise<T> {
 }
 
 async function transfer<T>(req: ApiRequest<T>): Promise<string> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...req.headers };
   let body: BodyInit | undefined;
   if (req.json !== undefined) {
     headers['Content-Type'] = 'application/json; charset=utf-8';

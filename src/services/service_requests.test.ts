@@ -40,6 +40,7 @@ describe('what each call sends', () => {
     expect(req?.method).toBe(call.method);
     expect(req?.url).toBe(call.path);
     expect(req?.headers.authorization).toBe(call.bearer ? 'Bearer tok-1' : undefined);
+    expect(req?.headers['idempotency-key']).toBe(call.headers?.['idempotency-key']);
     if (call.json !== undefined) {
       expect(req?.headers['content-type']).toBe('application/json; charset=utf-8');
       // Byte for byte: keys in order, non-ASCII text as UTF-8.

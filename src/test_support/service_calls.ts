@@ -27,6 +27,8 @@ export interface ServiceCall {
   name: string;
   method: 'GET' | 'POST' | 'PATCH';
   path: string;
+  /** Headers the call sends besides the content type and the bearer token. */
+  headers?: Record<string, string>;
   /** The JSON body the call sends, exactly; undefined for calls without one. */
   json?: unknown;
   bearer: boolean;
@@ -187,21 +189,23 @@ export const serviceCalls: ServiceCall[] = [
     name: 'redeemService (own card)',
     method: 'POST',
     path: '/api/v1/kiv-user/card/reedem',
+    headers: { 'idempotency-key': 'key-own-1' },
     json: ownRedeem,
     bearer: true,
     shape: 'titled',
     empty: {},
-    run: (t) => redeemService(false, ownRedeem, t),
+    run: (t) => redeemService(false, ownRedeem, t, 'key-own-1'),
   },
   {
     name: 'redeemService (other card)',
     method: 'POST',
     path: '/api/v1/kiv-user/other-card/reedem',
+    headers: { 'idempotency-key': 'key-other-1' },
     json: otherRedeem,
     bearer: true,
     shape: 'titled',
     empty: {},
-    run: (t) => redeemService(true, otherRedeem, t),
+    run: (t) => redeemService(true, otherRedeem, t, 'key-other-1'),
   },
   {
     name: 'fetchRedeemService',

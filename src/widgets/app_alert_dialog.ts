@@ -2,7 +2,7 @@ import type { AlertOptions } from '@ionic/core/components';
 import type { ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
 import { defineAlert, overlayControllers } from './overlay_definitions';
-import { pushOverlay } from './overlay_stack';
+import { presentOverlay } from './overlay_stack';
 
 /** The notice's content: "Notice" for an absent title, no body for an empty message, one "Dismiss". */
 export function alertOptions(message: string, title?: string | null): AlertOptions {
@@ -19,10 +19,9 @@ export function alertOptions(message: string, title?: string | null): AlertOptio
 
 /** Shows a notice on top of everything and returns at once, without waiting for the member. */
 export function appAlertDialog(_context: ScreenContext, message: string, title?: string | null): void {
-  const opened = Promise.all([overlayControllers(), defineAlert()]).then(async ([{ alertController }]) => {
-    const alert = await alertController.create(alertOptions(message, title));
-    await alert.present();
-    return alert;
-  });
-  pushOverlay(opened);
+  void Promise.all([overlayControllers(), defineAlert()])
+    .then(async ([{ alertController }]) =>
+      presentOverlay(await alertController.create(alertOptions(message, title))),
+    )
+    .catch(() => undefined);
 }

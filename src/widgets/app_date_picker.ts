@@ -4,9 +4,9 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import type { ScreenContext } from '../configs/app_routes';
 import { isNativePlatform } from '../platform/platform';
 import './app_form_controls.css';
-import { pushOverlay } from './overlay_stack';
+import { presentOverlay } from './overlay_stack';
 
-// The role ion-datetime gives its modal when the member confirms with its "Done" button.
+// The role ion-datetime gives its modal when the member confirms ("Done").
 const confirmRole = 'datetime-confirm';
 
 function dayText(date: Date): string {
@@ -21,6 +21,14 @@ function parseDay(value: unknown): Date | undefined {
   if (!m) return undefined;
   const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return Number.isNaN(day.getTime()) ? undefined : day;
+}
+
+function pickerButton(label: string, press: () => void): HTMLIonButtonElement {
+  const button = document.createElement('ion-button');
+  button.color = 'primary';
+  button.textContent = label;
+  button.addEventListener('click', press);
+  return button;
 }
 
 /**
@@ -47,7 +55,15 @@ export async function appDatePicker(
   picker.min = dayText(firstDate);
   picker.max = dayText(lastDate);
   picker.value = dayText(initial);
-  picker.showDefaultButtons = true;
+  // Its own buttons sit in its shadow root, where Material's capitals cannot be switched off; these
+  // do the same, from the slot Ionic offers for them.
+  const buttons = document.createElement('ion-buttons');
+  buttons.slot = 'buttons';
+  buttons.append(
+    pickerButton('Cancel', () => void picker.cancel(true)),
+    pickerButton('Done', () => void picker.confirm(true)),
+  );
+  picker.append(buttons);
 
   const opening = modalController.create({
     component: picker,
@@ -55,13 +71,8 @@ export async function appDatePicker(
     // A dialog is announced by its name.
     htmlAttributes: { 'aria-label': 'Calendar' },
   });
-  pushOverlay(
-    opening.then(async (modal) => {
-      await modal.present();
-      return modal;
-    }),
-  );
   const modal = await opening;
+  void presentOverlay(modal);
   const { role } = await modal.onDidDismiss();
   return role === confirmRole ? parseDay(picker.value) : undefined;
 }

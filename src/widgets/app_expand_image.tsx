@@ -8,7 +8,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AppColors } from '../configs/app_colors';
 import type { ScreenContext } from '../configs/app_routes';
 import './app_expand_image.css';
-import { pushOverlay } from './overlay_stack';
+import { presentOverlay } from './overlay_stack';
 
 /**
  * Shows one picture full screen on black, to be zoomed by pinching and moved by dragging. The close
@@ -31,13 +31,8 @@ export async function appExpandImg(
   root.render(
     <ExpandedImage address={address} label={label} onClose={() => void opening.then((m) => m.dismiss())} />,
   );
-  pushOverlay(
-    opening.then(async (modal) => {
-      await modal.present();
-      return modal;
-    }),
-  );
   const modal = await opening;
+  void presentOverlay(modal);
   await modal.onDidDismiss();
   root.unmount();
 }

@@ -1,5 +1,5 @@
 import { AppColors } from '../configs/app_colors';
-import type { ScreenContext } from '../configs/app_routes';
+import { AppRoutes, type ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
 import { defineLoading, overlayControllers } from './overlay_definitions';
 import { pushOverlay, type OverlayElement } from './overlay_stack';
@@ -8,40 +8,85 @@ import { pushOverlay, type OverlayElement } from './overlay_stack';
  * Opens the blocking "Please wait.." dialog. It never closes itself and ignores taps outside and the
  * back action: the caller closes it with one AppRoutes.pop when its result arrives.
  * Resolves once the loader has been closed.
+ *
+ * It opens and closes without animation, so a quick answer is not held up by the loader's own
+ * entrance and exit.
  */
 export function appLoader(_context: ScreenContext): Promise<void> {
-  const created = Promise.all([overlayControllers(), defineLoading()]).then(([{ loadingController }]) =>
-    loadingController.create({
+  const loader = new Loader();
+  pushOverlay(loader, { blocksBack: true });
+  return loader.closed;
+}
+
+const underWay = new WeakSet<ScreenContext>();
+
+/**
+ * A screen's own service call behind the loader: the loader opens, the call runs, one pop closes the
+ * loader, then `act` handles the result with the caller's screen on top again. Until `act` has
+ * finished (with the change of screen it returns, if any), the same screen's next call is not made:
+ * a second tap, or "done" on the keyboard, before the loader covers the screen sends nothing.
+ */
+export async function callWithLoader<T>(
+  context: ScreenContext,
+  call: () => Promise<T>,
+  act: (result: T) => void | Promise<unknown>,
+): Promise<void> {
+  if (underWay.has(context)) return;
+  underWay.add(context);
+  try {
+    void appLoader(context);
+    const result = await call();
+    await AppRoutes.pop(context);
+    await act(result);
+  } finally {
+    underWay.delete(context);
+  }
+}
+
+/**
+ * What the overlay stack holds for one loader, from the moment it is asked for: the caller's pop may
+ * come before Ionic has built it, or when its code never comes (offline before it was ever fetched),
+ * and must close it rather than the screen beneath. A loader closed before it was built never shows.
+ */
+class Loader extends EventTarget implements OverlayElement {
+  readonly closed: Promise<void>;
+  private markClosed: () => void = () => undefined;
+  private wanted = true;
+  private shown?: HTMLIonLoadingElement;
+
+  constructor() {
+    super();
+    this.closed = new Promise((resolve) => {
+      this.markClosed = resolve;
+    });
+    this.build().catch(() => undefined);
+  }
+
+  private async build(): Promise<void> {
+    const [{ loadingController }] = await Promise.all([overlayControllers(), defineLoading()]);
+    const loader = await loadingController.create({
       message: 'Please wait..',
       spinner: 'circular',
       backdropDismiss: false,
+      animated: false,
       cssClass: 'app-loader',
-    }),
-  );
-  // Registered before Ionic has built it, so a pop that comes right after this call still finds it.
-  // Should its code fail to come (offline before it was ever fetched), a stand-in takes its place
-  // until that pop, which must not fall through to the screen beneath.
-  const shown: Promise<OverlayElement> = created.then(
-    async (loader) => {
-      loader.style.setProperty('--background', AppColors.background);
-      await loader.present();
-      return loader;
-    },
-    () => new MissingLoader(),
-  );
-  pushOverlay(shown, { blocksBack: true });
-  return shown.then(
-    (loader) =>
-      new Promise((closed) => loader.addEventListener('didDismiss', () => closed(), { once: true })),
-    () => undefined,
-  );
-}
+    });
+    if (!this.wanted) {
+      loader.remove();
+      return;
+    }
+    loader.style.setProperty('--background', AppColors.background);
+    // Not awaited: Ionic's dismiss waits for the presentation, so a pop right now still closes it.
+    loader.present().catch(() => undefined);
+    this.shown = loader;
+  }
 
-/** What the overlay stack holds for a loader whose code never came: it closes at the caller's pop. */
-class MissingLoader extends EventTarget implements OverlayElement {
-  dismiss(): Promise<boolean> {
-    this.dispatchEvent(new Event('willDismiss'));
-    this.dispatchEvent(new Event('didDismiss'));
-    return Promise.resolve(true);
+  async dismiss(): Promise<boolean> {
+    this.wanted = false;
+    try {
+      return (await this.shown?.dismiss()) ?? true;
+    } finally {
+      this.markClosed();
+    }
   }
 }

@@ -5,7 +5,7 @@ import { appUpdateLookup } from '../platform/app_update';
 import { urlLauncher } from '../platform/url_launcher';
 import { canUpdate } from '../utilities/version_compare';
 import { defineAlert, overlayControllers } from './overlay_definitions';
-import { pushOverlay } from './overlay_stack';
+import { presentOverlay } from './overlay_stack';
 
 /**
  * Asks the store whether it offers a newer version and, if so, offers to open the store page over
@@ -20,32 +20,26 @@ export async function appUpdateAlert(context: ScreenContext): Promise<void> {
   // The root screen that asked may have been removed meanwhile (sign-out, for one).
   if (!context.inStack) return;
 
-  const opened: Promise<HTMLIonAlertElement> = alertController
-    .create({
-      header: 'Update App',
-      message: 'A new version of KIV is available!',
-      // A tap outside, like the back action, closes it as "Later" does.
-      backdropDismiss: true,
-      buttons: [
-        { text: 'Later', role: 'cancel' },
-        {
-          text: 'Update Now',
-          handler: () => {
-            // Closed first; the store page opens after, without anyone waiting for it.
-            void opened
-              .then((element) => element.dismiss())
-              .then(() => launchAppStore().catch((error: unknown) => logger.error(String(error))));
-            return false;
-          },
+  const alert: HTMLIonAlertElement = await alertController.create({
+    header: 'Update App',
+    message: 'A new version of KIV is available!',
+    // A tap outside, like the back action, closes it as "Later" does.
+    backdropDismiss: true,
+    buttons: [
+      { text: 'Later', role: 'cancel' },
+      {
+        text: 'Update Now',
+        handler: () => {
+          // Closed first; the store page opens after, without anyone waiting for it.
+          void alert
+            .dismiss()
+            .then(() => launchAppStore().catch((error: unknown) => logger.error(String(error))));
+          return false;
         },
-      ],
-    })
-    .then(async (alert) => {
-      await alert.present();
-      return alert;
-    });
-  pushOverlay(opened);
-  await opened;
+      },
+    ],
+  });
+  await presentOverlay(alert);
 }
 
 /** Opens the app's page in the store; fails with "Could not launch appStoreLink" when it cannot. */

@@ -49,31 +49,22 @@ describe('overlay stack', () => {
     expect(await dismissTopOverlay()).toBe(false);
   });
 
-  it('closes an overlay that is still being created when the pop arrives', async () => {
-    // The loader's state and the result can arrive in the same turn, before Ionic built the element.
-    const pending = deferred<Overlay>();
-    pushOverlay(pending.promise, { blocksBack: true });
-    expect(topOverlay()).toBeUndefined();
-    expect(hasOpenOverlay()).toBe(true);
-
-    const popped = dismissTopOverlay();
-    const loader = new Overlay('loader');
-    pending.resolve(loader);
-    expect(await popped).toBe(true);
-    expect(loader.dismissals).toBe(1);
+  it('does not wait for the closing overlay to finish leaving', async () => {
+    const leaving = deferred<boolean>();
+    const slow = Object.assign(new Overlay('slow'), { dismiss: () => leaving.promise });
+    pushOverlay(slow);
+    expect(await dismissTopOverlay()).toBe(true);
     expect(hasOpenOverlay()).toBe(false);
+    leaving.resolve(true);
   });
 
   it('lets two quick pops close two different overlays', async () => {
     const first = new Overlay('first');
-    const second = deferred<Overlay>();
+    const second = new Overlay('second');
     pushOverlay(first);
-    pushOverlay(second.promise);
-    const pops = [dismissTopOverlay(), dismissTopOverlay()];
-    const late = new Overlay('second');
-    second.resolve(late);
-    expect(await Promise.all(pops)).toEqual([true, true]);
-    expect([first.dismissals, late.dismissals]).toEqual([1, 1]);
+    pushOverlay(second);
+    expect(await Promise.all([dismissTopOverlay(), dismissTopOverlay()])).toEqual([true, true]);
+    expect([first.dismissals, second.dismissals]).toEqual([1, 1]);
   });
 
   it('forgets an overlay closed by its own button as soon as its closing starts', async () => {
@@ -84,13 +75,5 @@ describe('overlay stack', () => {
     expect(hasOpenOverlay()).toBe(false);
     expect(await dismissTopOverlay()).toBe(false);
     expect(alert.dismissals).toBe(0);
-  });
-
-  it('forgets an overlay whose creation failed', async () => {
-    const failing = deferred<Overlay>();
-    pushOverlay(failing.promise);
-    failing.reject(new Error('no overlay'));
-    await settle();
-    expect(hasOpenOverlay()).toBe(false);
   });
 });

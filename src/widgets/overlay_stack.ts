@@ -17,8 +17,7 @@ export interface OverlayOptions {
 }
 
 interface Entry {
-  ready: Promise<OverlayElement | undefined>;
-  element?: OverlayElement;
+  element: OverlayElement;
   blocksBack: boolean;
 }
 
@@ -28,56 +27,46 @@ const backButtonPriority = 101;
 const entries: Entry[] = [];
 let backListenerInstalled = false;
 
-/**
- * Registers an overlay. Pass the promise of an overlay that is still being created and presented:
- * the entry counts from this call on, so a pop that arrives before the element exists still closes
- * it instead of the screen below.
- */
-export function pushOverlay(
-  overlay: OverlayElement | Promise<OverlayElement>,
-  options: OverlayOptions = {},
-): void {
+/** Registers an overlay: from now on a pop closes it instead of the screen below. */
+export function pushOverlay(element: OverlayElement, options: OverlayOptions = {}): void {
   installBackListener();
-  const entry: Entry = {
-    ready: Promise.resolve(overlay).then(
-      (element) => element,
-      () => undefined,
-    ),
-    blocksBack: options.blocksBack ?? false,
-  };
+  const entry: Entry = { element, blocksBack: options.blocksBack ?? false };
   entries.push(entry);
-  void entry.ready.then((element) => {
-    if (!element) {
-      remove(entry);
-      return;
-    }
-    entry.element = element;
-    // Closed through its own button (or by Ionic) rather than by dismissTopOverlay. Forgotten as its
-    // closing starts: a back tap during the closing animation is meant for the screen beneath.
-    element.addEventListener('willDismiss', () => remove(entry), { once: true });
-  });
+  // Closed through its own button (or by Ionic) rather than by dismissTopOverlay. Forgotten as its
+  // closing starts: a back tap during the closing animation is meant for the screen beneath.
+  element.addEventListener('willDismiss', () => remove(entry), { once: true });
 }
 
-/** The top-most registered overlay, once it exists; undefined when none is open or it is still coming. */
+/**
+ * Presents an Ionic overlay and registers it. Registered once its presentation has started, since
+ * Ionic ignores a dismiss that comes before; resolves once it is presented.
+ */
+export function presentOverlay(overlay: OverlayElement & { present(): Promise<void> }): Promise<void> {
+  const presented = overlay.present();
+  pushOverlay(overlay);
+  return presented;
+}
+
+/** The top-most registered overlay; undefined when none is open. */
 export function topOverlay(): OverlayElement | undefined {
   return entries.at(-1)?.element;
 }
 
-/** True while any registered overlay is open or on its way. */
+/** True while any registered overlay is open. */
 export function hasOpenOverlay(): boolean {
   return entries.length > 0;
 }
 
 /**
  * Closes the top-most overlay. Resolves true when there was one (the caller must then leave the
- * screen stack alone), false when none was open.
+ * screen stack alone), false when none was open. It resolves as soon as the overlay is off the
+ * stack: what the caller does next does not wait for the overlay's leave animation.
  */
 export async function dismissTopOverlay(): Promise<boolean> {
   const entry = entries.pop();
   if (!entry) return false;
   // Taken off the stack at once, so a second pop right after this one targets the next route.
-  const element = await entry.ready;
-  if (element) await element.dismiss();
+  void entry.element.dismiss().catch(() => undefined);
   return true;
 }
 

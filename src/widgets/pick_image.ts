@@ -3,7 +3,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js'
 import { camera, images } from 'ionicons/icons';
 import type { ScreenContext } from '../configs/app_routes';
 import { pickImage, type ImageSource, type PickedPicture } from '../platform/image_picker';
-import { pushOverlay } from './overlay_stack';
+import { presentOverlay } from './overlay_stack';
 
 /** The camera icon of the sheet's entry, also drawn over the picture slots that open it. */
 export const pickImageIcon = camera;
@@ -40,7 +40,7 @@ export async function appPickImage(_context: ScreenContext): Promise<PickedPictu
     return false;
   }
 
-  pushOverlay(sheet.present().then(() => sheet));
+  void presentOverlay(sheet);
   await sheet.onDidDismiss();
   return kept;
 }

@@ -27,6 +27,8 @@ export async function startBackend(): Promise<Backend> {
     KIV_DATA_DIR: dataDir,
     KIV_STATIC_DIR: staticDir,
     KIV_LOG_LEVEL: 'silent',
+    // The tests' own synchronous work (encoding a phone photo) stalls the loop this server shares.
+    KIV_PRESSURE_EVENT_LOOP_DELAY_MS: '0',
   });
   const app = await buildApp(settings);
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');

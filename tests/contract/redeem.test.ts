@@ -6,6 +6,7 @@ import { fetchCardService } from '../../src/services/card/fetch_card_ser';
 import { fetchOtherCardService } from '../../src/services/card/fetch_other_card_ser';
 import { fetchRedeemService } from '../../src/services/redeem/fetch_redeem_ser';
 import { redeemDetailsService } from '../../src/services/redeem/redeem_details_ser';
+import { redeemKeys } from '../../src/services/redeem/redeem_key';
 import { redeemService } from '../../src/services/redeem/redeem_ser';
 import { quietConsole, servicePointIds, signIn, startBackend, type Backend } from './backend';
 
@@ -67,11 +68,8 @@ describe('redeeming', () => {
     const amenity = await lounge(cardId);
     const before = (await fetchRedeemService(token)).data.length;
     amenity.selectedQuantity = 2;
-    const result = await redeemService(
-      false,
-      buildRedeemBody(cardId, undefined, serviceId, [amenity]),
-      token,
-    );
+    const body = buildRedeemBody(cardId, undefined, serviceId, [amenity]);
+    const result = await redeemService(false, body, token, redeemKeys().keyFor(body));
     expect(result.success).toBe(true);
     expect(result.title).toBeUndefined();
     expect((await lounge(cardId)).quantity).toBe((amenity.quantity ?? 0) - 2);
@@ -84,11 +82,8 @@ describe('redeeming', () => {
     const cardId = await platinumCardId();
     const amenity = await lounge(cardId);
     amenity.selectedQuantity = (amenity.quantity ?? 0) + 1;
-    const result = await redeemService(
-      false,
-      buildRedeemBody(cardId, undefined, serviceId, [amenity]),
-      token,
-    );
+    const body = buildRedeemBody(cardId, undefined, serviceId, [amenity]);
+    const result = await redeemService(false, body, token, redeemKeys().keyFor(body));
     expect(result.success).toBe(false);
     expect(result.message).toEqual(expect.any(String));
     expect((await lounge(cardId)).quantity).toBe(amenity.quantity);
@@ -100,7 +95,7 @@ describe('redeeming', () => {
     if (!otherCard || !first || !second) throw new Error('no seeded other card or common amenities');
     second.selectedQuantity = 3;
     const body = buildRedeemBody(undefined, otherCard.id, serviceId, [second, first]);
-    const result = await redeemService(true, body, token);
+    const result = await redeemService(true, body, token, redeemKeys().keyFor(body));
     expect(result.success).toBe(true);
 
     const history = (await fetchRedeemService(token)).data;

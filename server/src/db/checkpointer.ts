@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './database';
 
@@ -9,40 +8,12 @@ const backstopPages = 20_000;
 /** Quiet checks in a row (of `intervalMs` each) after which the log file is truncated. */
 const idleTicks = 5;
 
-// Plain CommonJS so it runs in a worker thread without the TypeScript loader.
-const workerSource = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 10000');
-let lastLog = -1;
-let quietTicks = 0;
-function tick() {
-  const [state] = db.pragma('wal_checkpoint(PASSIVE)');
-  const copied = state && state.busy === 0 && state.log > 0 && state.checkpointed === state.log;
-  quietTicks = copied && state.log === lastLog ? quietTicks + 1 : 0;
-  lastLog = state ? state.log : -1;
-  if (quietTicks < workerData.idleTicks) return;
-  // Nothing was written for a while and all of it is copied: cut the log file back to nothing. Without
-  // waiting (busy_timeout 0), so a writer that comes meanwhile wins and the log is cut another time.
-  db.pragma('busy_timeout = 0');
-  try {
-    db.pragma('wal_checkpoint(TRUNCATE)');
-  } catch (error) {
-    if (error.code !== 'SQLITE_BUSY' && error.code !== 'SQLITE_LOCKED') throw error;
-  } finally {
-    db.pragma('busy_timeout = 10000');
-  }
-  quietTicks = 0;
-  lastLog = -1;
+/** What the checkpoint thread (checkpoint_worker.mjs) is started with. */
+export interface CheckpointWork {
+  file: string;
+  intervalMs: number;
+  idleTicks: number;
 }
-const timer = setInterval(tick, workerData.intervalMs);
-parentPort.once('message', () => {
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-});
-`;
 
 export interface Checkpointer {
   stop(): Promise<void>;
@@ -56,8 +27,9 @@ export interface Checkpointer {
  * log once everything is copied. Other processes on the file keep their own automatic checkpoints.
  */
 export function startCheckpointer(db: Db, onError: (error: Error) => void, intervalMs = 200): Checkpointer {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(workerSource, { eval: true, workerData: { driver, file: db.name, intervalMs, idleTicks } });
+  const worker = new Worker(new URL('./checkpoint_worker.mjs', import.meta.url), {
+    workerData: { file: db.name, intervalMs, idleTicks } satisfies CheckpointWork,
+  });
   db.pragma(`wal_autocheckpoint = ${backstopPages}`);
   let running = true;
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));

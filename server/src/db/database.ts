@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { privateFile, privateFolder } from '../lib/private_files';
 
 export type Db = Database.Database;
 
@@ -10,8 +11,11 @@ export const migrationsDir = resolve(import.meta.dirname, '../../migrations');
 
 /** Opens the database file in WAL mode, so readers never wait for a writer and several processes can share it. */
 export function openDatabase(file: string): Db {
-  mkdirSync(dirname(file), { recursive: true });
+  privateFolder(dirname(file));
+  // SQLite gives its log and shared-memory files the database file's mode.
+  for (const suffix of ['', '-wal', '-shm']) privateFile(`${file}${suffix}`);
   const db = new Database(file);
+  privateFile(file);
   db.pragma('journal_mode = WAL');
   // A second process holding the write lock makes us wait instead of failing with SQLITE_BUSY.
   db.pragma('busy_timeout = 10000');
@@ -30,7 +34,8 @@ interface Migration {
   sql: string;
 }
 
-function readMigrations(dir: string): Migration[] {
+/** The numbered migrations of a folder (`NNN_name.sql`), in order. */
+export function readMigrations(dir: string): Migration[] {
   return readdirSync(dir)
     .filter((name) => /^\d{3}_.+\.sql$/.test(name))
     .sort()

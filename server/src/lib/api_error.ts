@@ -19,4 +19,6 @@ export const messages = {
   servicePointNotFound: 'Service point not found',
   internal: 'Something went wrong on our side. Please try again later.',
   tooMany: 'Too many requests. Please try again later.',
+  busy: 'The service is busy. Please try again in a few seconds.',
+  unavailable: 'The service is unavailable right now. Please try again in a moment.',
 } as const;

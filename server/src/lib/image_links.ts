@@ -13,6 +13,11 @@ export interface ImageLinks {
   access(path: string, query: unknown): string | undefined;
 }
 
+/** Members' uploads, which only a signed address reaches. */
+export function isMemberPicture(path: string): boolean {
+  return path.toLowerCase().startsWith(memberArea);
+}
+
 /** Only plain paths: with "." or ".." segments a member's file could be named so it does not look like one. */
 function isPlain(path: string): boolean {
   return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..' && !segment.includes('\\'));
@@ -36,7 +41,7 @@ export function imageLinks(key: Buffer, ttlHours: number, now: () => number): Im
     },
     access(path, query) {
       if (!isPlain(path)) return undefined;
-      if (!path.toLowerCase().startsWith(memberArea)) return publicCacheControl;
+      if (!isMemberPicture(path)) return publicCacheControl;
       const expires = text(query, 'expires');
       const given = text(query, 'signature');
       if (!expires || !/^\d{1,12}$/.test(expires) || !given) return undefined;

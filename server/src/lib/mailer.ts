@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
+import { fileMode, privateFolder } from './private_files';
 
 export interface MailMessage {
   to: string;
@@ -26,8 +27,7 @@ function header(value: string): string {
  * zero-padded, so two codes mailed in one millisecond are read back in the order they were sent.
  */
 export function outboxMailer(dir: string, from: string): Mailer {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  chmodSync(dir, 0o700);
+  privateFolder(dir);
   let lastStamp = 0;
   let sameStamp = 0;
   return {
@@ -47,7 +47,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
         message.text,
         '',
       ].join('\r\n');
-      writeFileSync(join(dir, name), body, { mode: 0o600, flag: 'wx' });
+      writeFileSync(join(dir, name), body, { mode: fileMode, flag: 'wx' });
     },
     close() {},
   };

@@ -16,7 +16,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return false;
 }
 
-/** True for hashes made before Argon2id or with other parameters; they are replaced at the next sign-in. */
+/** True for scrypt hashes and Argon2id ones of other parameters; sign-in replaces them with a current one. */
 export function needsRehash(stored: string): boolean {
   return !stored.startsWith(currentPrefix);
 }
@@ -29,7 +29,7 @@ function derive(password: string, salt: Buffer, keyLength: number, options: Scry
   });
 }
 
-/** Hashes of earlier versions: "scrypt$N$r$p$salt$hash". */
+/** scrypt hashes, "scrypt$N$r$p$salt$hash": still accepted at sign-in, then replaced. */
 async function verifyScrypt(password: string, stored: string): Promise<boolean> {
   const [, n, r, p, salt, hashed] = stored.split('$');
   if (!salt || !hashed) return false;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from '../config';
+import { fileMode, privateFile, privateFolder } from './private_files';
 
 /** Secrets of the running service, never stored in the database they protect. */
 export interface ServerKeys {
@@ -28,13 +29,15 @@ function keyOf(setting: string, given: string | undefined, dir: string, name: st
   }
   const file = join(dir, `${name}.key`);
   try {
-    return readFileSync(file);
+    const key = readFileSync(file);
+    privateFile(file);
+    return key;
   } catch (error) {
     if (!hasCode(error, 'ENOENT')) throw error;
   }
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  privateFolder(dir);
   const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  writeFileSync(draft, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  writeFileSync(draft, randomBytes(32).toString('base64url'), { mode: fileMode, flag: 'wx' });
   try {
     linkSync(draft, file);
   } catch (error) {
@@ -45,7 +48,21 @@ function keyOf(setting: string, given: string | undefined, dir: string, name: st
   return readFileSync(file);
 }
 
-export function serverKeys(settings: Settings): ServerKeys {
+/**
+ * With `shared` (nodes sharing a PostgreSQL database) a key made in one node's folder would differ from the
+ * others', so both must be given as settings; they are never stored in the database either.
+ */
+export function serverKeys(settings: Settings, { shared = false }: { shared?: boolean } = {}): ServerKeys {
+  if (shared) {
+    const missing = [['KIV_CARD_NUMBER_KEY', settings.cardNumberKey], ['KIV_IMAGE_LINK_KEY', settings.imageLinkKey]]
+      .filter(([, value]) => value === undefined)
+      .map(([name]) => name);
+    if (missing.length > 0) {
+      throw new Error(`${missing.join(' and ')} must be set (${minimumLength} characters or more) when KIV_DATABASE_URL is set: `
+        + 'every node sharing the database must hash card numbers and sign picture addresses with the same keys, '
+        + 'and they are never kept in the database');
+    }
+  }
   return {
     cardNumbers: keyOf('KIV_CARD_NUMBER_KEY', settings.cardNumberKey, settings.keyDir, 'card_number'),
     imageLinks: keyOf('KIV_IMAGE_LINK_KEY', settings.imageLinkKey, settings.keyDir, 'image_link'),

@@ -1,51 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, messages } from '../lib/api_error';
-import { appWide } from '../lib/globals';
-import { newToken, tokenHash } from '../lib/tokens';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
-const bearer = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
-
-export const authPlugin = appWide(async (app: FastifyInstance) => {
+/** The member fields of every request, filled in by the member guard of the routes that need a session. */
+export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('member', null);
   app.decorateRequest('sessionId', null);
+  app.decorateRequest('tokenHash', null);
 });
-
-/**
- * A client sends the same header on every request of a connection, so its token is hashed once per connection;
- * shared by the guards of all route groups, which one connection uses in turn.
- */
-const lastBearer = new WeakMap<object, { header: string; hash: string }>();
-
-/** The guard of every member route: a missing, unknown or expired token gets 401 before the handler runs. */
-export function memberGuard(app: FastifyInstance) {
-  return async function guard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const header = request.headers.authorization ?? '';
-    const socket = request.raw.socket;
-    const known = lastBearer.get(socket);
-    let hash = known?.header === header ? known.hash : undefined;
-    if (hash === undefined) {
-      const match = bearer.exec(header);
-      if (!match?.[1]) throw new ApiError(401, messages.unauthenticated);
-      hash = tokenHash(match[1]);
-      lastBearer.set(socket, { header, hash });
-    }
-    const session = await app.repos.sessions.findLive(hash, app.settings.now());
-    if (!session) throw new ApiError(401, messages.unauthenticated);
-    request.member = session.member;
-    request.sessionId = session.sessionId;
-  };
-}
-
-/** Opens a session and returns its bearer token; only the token's hash is stored. */
-export async function openSession(app: FastifyInstance, memberId: number): Promise<string> {
-  const token = newToken();
-  const now = app.settings.now();
-  const { tokenTtlHours, sessionsPerMember } = app.settings;
-  await app.repos.sessions.create(memberId, tokenHash(token), now, now + tokenTtlHours * 3_600_000, sessionsPerMember);
-  return token;
-}
-
-export function currentMember(request: FastifyRequest) {
-  if (!request.member) throw new ApiError(401, messages.unauthenticated);
-  return request.member;
-}

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { appWide } from '../lib/globals';
+import fp from 'fastify-plugin';
 
 /**
  * Cross-origin access for the listed origins only. Bearer tokens travel in a header, never in cookies, so
  * no credentials mode is offered.
  */
-export const corsPlugin = appWide(async (app: FastifyInstance, opts: { origins: string[] }) => {
+export const corsPlugin = fp(async (app: FastifyInstance, opts: { origins: string[] }) => {
   const allowed = new Set(opts.origins);
   if (allowed.size === 0) return;
 
@@ -23,7 +23,8 @@ export const corsPlugin = appWide(async (app: FastifyInstance, opts: { origins: 
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, PATCH')
-      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      // Idempotency-Key: the redeem's retry key, which the Android shell sends from its own origin.
+      .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
       .header('access-control-max-age', '600')
       .send();
   });

@@ -1,38 +1,41 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Settings } from '../config';
 import { startCheckpointer } from '../db/checkpointer';
-import { openStorage } from '../db/storage';
-import { appWide } from '../lib/globals';
+import type { Db } from '../db/database';
 import { imageLinks } from '../lib/image_links';
 import { outboxMailer, smtpMailer } from '../lib/mailer';
+import type { ServerKeys } from '../lib/server_keys';
+import type { Repositories } from '../repositories/repository_types';
 
-export const dbPlugin = appWide(async (app: FastifyInstance, opts: { settings: Settings }) => {
-  const { settings } = opts;
-  const { db, repos, keys } = await openStorage(settings, { reportsInputs: true });
-  app.decorate('db', db);
+interface DbOptions {
+  settings: Settings;
+  repos: Repositories;
+  keys: ServerKeys;
+  /** The SQLite connection, null on PostgreSQL. */
+  sqlite: Db | null;
+}
+
+/** The opened store and what depends on its keys, for every route; closed with the app. */
+export const dbPlugin = fp(async (app: FastifyInstance, { settings, repos, keys, sqlite }: DbOptions) => {
+  app.decorate('db', {
+    getter(): Db {
+      if (!sqlite) throw new Error('app.db is the SQLite connection; this node runs on PostgreSQL');
+      return sqlite;
+    },
+  });
   app.decorate('repos', repos);
   app.decorate('imageLinks', imageLinks(keys.imageLinks, settings.imageLinkTtlHours, settings.now));
-  // First of all hooks, so a guard's cached session lookup already counts this request as come in.
-  app.addHook('onRequest', (_request, _reply, done) => {
-    repos.inputArrived();
-    done();
-  });
-  // A body comes after the headers the guard saw; without one (a GET) the request is still the same input.
-  app.addHook('preValidation', (request, _reply, done) => {
-    const { headers } = request;
-    if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) repos.inputArrived();
-    done();
-  });
   app.decorate(
     'mailer',
     settings.smtpUrl
       ? smtpMailer(settings.smtpUrl, settings.mailFrom, (error) => app.log.error({ err: error }, 'mail not delivered'))
       : outboxMailer(settings.outboxDir, settings.mailFrom),
   );
-  const checkpointer = startCheckpointer(db, (error) => app.log.error({ err: error }, 'checkpoint thread failed'));
+  const checkpointer = sqlite && startCheckpointer(sqlite, (error) => app.log.error({ err: error }, 'checkpoint thread failed'));
   app.addHook('onClose', async () => {
     app.mailer.close();
-    await checkpointer.stop();
-    db.close();
+    await checkpointer?.stop();
+    await repos.close();
   });
 });

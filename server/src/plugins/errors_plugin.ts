@@ -1,10 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { ApiError, messages } from '../lib/api_error';
-import { appWide } from '../lib/globals';
+import { StoreUnavailable } from '../db/store_errors';
 
 /** Fastify's and its plugins' error codes for client mistakes, with the status and text we answer. */
 const clientErrors: Record<string, [number, string]> = {
@@ -27,6 +28,7 @@ function describe(error: FastifyError): [number, string] {
   const known = error.code ? clientErrors[error.code] : undefined;
   if (known) return known;
   if (error.statusCode === 429) return [429, messages.tooMany];
+  if (error.code === 'FST_UNDER_PRESSURE') return [503, messages.busy];
   // Busboy reports a broken multipart stream as a plain error.
   if (/^(Unexpected end of (form|multipart data)|Malformed part header|Multipart: Boundary not found)/.test(error.message)) {
     return [400, 'The form is malformed'];
@@ -36,10 +38,15 @@ function describe(error: FastifyError): [number, string] {
   return [500, messages.internal];
 }
 
-export const errorsPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string }) => {
+export const errorsPlugin = fp(async (app: FastifyInstance, opts: { staticDir: string }) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreUnavailable) {
+      // An outage is the database's, not a fault of ours; one line per refused request, below the faults.
+      request.log.warn({ err: error.cause, reqId: request.id }, 'database unavailable');
+      return reply.code(503).send({ success: false, message: messages.unavailable });
+    }
     const [status, message] = describe(error);
-    if (status >= 500) request.log.error({ err: error, reqId: request.id }, 'request failed');
+    if (status === 500) request.log.error({ err: error, reqId: request.id }, 'request failed');
     return reply.code(status).send({ success: false, message });
   });
 

@@ -1,7 +1,7 @@
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { appWide } from '../lib/globals';
 
 /**
  * The app page may run only its own scripts: no inline script, no eval. Ionic's components set inline styles,
@@ -55,7 +55,7 @@ function helmetHeaders(): Record<string, string> {
   return headers;
 }
 
-export const securityHeadersPlugin = appWide(async (app: FastifyInstance) => {
+export const securityHeadersPlugin = fp(async (app: FastifyInstance) => {
   const page = helmetHeaders();
   // Sign-in answers carry a token and member answers a member's data: no cache may keep them.
   const api = { ...page, 'cache-control': 'no-store', 'content-security-policy': dataPolicy };

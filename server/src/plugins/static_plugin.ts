@@ -1,10 +1,11 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { createReadStream } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
 import { relative, resolve, sep } from 'node:path';
 import { messages } from '../lib/api_error';
-import { appWide } from '../lib/globals';
+import { isMemberPicture } from '../lib/image_links';
 import { sniffBytes, sniffImage } from '../lib/image_types';
 
 async function imageFile(root: string, relative: string) {
@@ -46,8 +47,10 @@ export function cacheControlFor(relativePath: string): string {
   return hashedAsset.test(logical) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+const sourceMap = /\.map(\.(br|gz))?$/i;
+
 /** The built app at "/", and the image store at "/images/<path>" (pictures only, typed by their bytes). */
-export const staticPlugin = appWide(async (app: FastifyInstance, opts: { staticDir: string; imageDir: string }) => {
+export const staticPlugin = fp(async (app: FastifyInstance, opts: { staticDir: string; imageDir: string }) => {
   await app.register(fastifyStatic, {
     root: opts.staticDir,
     prefix: '/',
@@ -55,19 +58,26 @@ export const staticPlugin = appWide(async (app: FastifyInstance, opts: { staticD
     // The build writes a .br and a .gz beside each text file; the one the browser accepts is sent.
     preCompressed: true,
     cacheControl: false,
+    // The build's source maps are for the developer's own debugger: the served app never asks for them,
+    // and anyone else would read the whole source with its comments. They get the JSON 404.
+    allowedPath: (path) => !sourceMap.test(path),
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(relative(opts.staticDir, path))),
   });
 
+  const notFound = { success: false, message: messages.notFound };
   app.get<{ Params: { '*': string } }>('/images/*', { schema: { hide: true } }, async (request, reply) => {
-    const cacheControl = app.imageLinks.access(request.params['*'], request.query);
-    const file = cacheControl && (await imageFile(opts.imageDir, request.params['*']));
-    if (!file) return reply.code(404).send({ success: false, message: messages.notFound });
+    const path = request.params['*'];
+    const cacheControl = app.imageLinks.access(path, request.query);
+    if (!cacheControl) return reply.code(404).send(notFound);
+    // Members' pictures live in the database, which every node shares; the rest of the store is files.
+    const picture = isMemberPicture(path) ? await app.repos.images.read(path) : await imageFile(opts.imageDir, path);
+    if (!picture) return reply.code(404).send(notFound);
     return reply
-      .header('content-type', file.contentType)
-      .header('content-length', file.size)
+      .header('content-type', picture.contentType)
+      .header('content-length', 'bytes' in picture ? picture.bytes.length : picture.size)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
       .header('cache-control', cacheControl)
-      .send(createReadStream(file.path));
+      .send('bytes' in picture ? picture.bytes : createReadStream(picture.path));
   });
 });

@@ -1,9 +1,9 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { appWide } from '../lib/globals';
+import fp from 'fastify-plugin';
 
 /** The API description, built from the route schemas; served by the app routes at /api/v1/openapi.json. */
-export const swaggerPlugin = appWide(async (app: FastifyInstance, opts: { version: string }) => {
+export const swaggerPlugin = fp(async (app: FastifyInstance, opts: { version: string }) => {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',

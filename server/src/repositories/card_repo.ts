@@ -1,25 +1,24 @@
 import type { Db } from '../db/database';
-import type { ReadCache } from './read_cache';
 import type { CardAmenity, CardRepository, HeldCard, OtherCard } from './repository_types';
 
-/** kind (0 service card, 1 other card), id, cardId (null for other cards), then the shared columns. */
-type HomeRow = [
-  0 | 1, number, number | null, string | null, string | null, string, string | null, string | null, number,
-];
+/** kind 0 is a service card the member holds, kind 1 an other card (without cardId). */
+interface HomeRow extends Omit<HeldCard, 'cardId' | 'name'> {
+  kind: 0 | 1;
+  cardId: number | null;
+  name: string | null;
+}
 
-/** The holding's columns as in HeldCard, then one amenity's (all null for a card without amenities). */
-type CardAmenityRow = [
-  number, number, string, string | null, string, string | null, string | null, number,
-  number | null, string | null, number | null, string | null,
-];
+interface CardAmenityRow extends HeldCard {
+  amenityId: number | null;
+  amenityName: string | null;
+  quantity: number | null;
+  unitPrice: string | null;
+}
 
 const heldColumns = `mc.id, mc.service_card_id AS cardId, sc.name, sc.card_type AS cardType, mc.card_number AS cardNumber,
   mc.card_holder_name AS cardHolderName, mc.expire_date AS expireDate, mc.status`;
 
-type HomeList = Awaited<ReturnType<CardRepository['homeListForMember']>>;
-type CardWithAmenities = NonNullable<Awaited<ReturnType<CardRepository['amenitiesFor']>>>;
-
-export function sqliteCardRepository(db: Db, cache: ReadCache): CardRepository {
+export function sqliteCardRepository(db: Db): CardRepository {
   const insertCard = db.prepare('INSERT INTO service_cards (name, card_type, created_at) VALUES (?, ?, ?)');
   const insertHolding = db.prepare(`INSERT INTO member_cards (member_id, service_card_id, card_number,
     card_holder_name, expire_date, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
@@ -29,17 +28,14 @@ export function sqliteCardRepository(db: Db, cache: ReadCache): CardRepository {
   );
   const held = db.prepare<[number], HeldCard>(`SELECT ${heldColumns} FROM member_cards mc
     JOIN service_cards sc ON sc.id = mc.service_card_id WHERE mc.member_id = ? ORDER BY mc.id`);
-  // The member routes read these on every call: one statement each, rows as arrays (no per-column name lookups).
-  const home = db.prepare<[number, number], HomeRow>(`SELECT 0, mc.id, mc.service_card_id, sc.name, sc.card_type,
-    mc.card_number, mc.card_holder_name, mc.expire_date, mc.status FROM member_cards mc
+  const home = db.prepare<[number, number], HomeRow>(`SELECT 0 AS kind, ${heldColumns} FROM member_cards mc
     JOIN service_cards sc ON sc.id = mc.service_card_id WHERE mc.member_id = ?
     UNION ALL SELECT 1, id, NULL, name, card_type, card_number, card_holder_name, expire_date, status
-    FROM other_cards WHERE member_id = ? ORDER BY 1, 2`).raw();
-  const cardWithAmenities = db.prepare<[number, number], CardAmenityRow>(`SELECT mc.id, mc.service_card_id, sc.name,
-    sc.card_type, mc.card_number, mc.card_holder_name, mc.expire_date, mc.status, ca.id, ca.name, ca.quantity,
-    ca.unit_price FROM member_cards mc JOIN service_cards sc ON sc.id = mc.service_card_id
-    LEFT JOIN card_amenities ca ON ca.member_card_id = mc.id
-    WHERE mc.member_id = ? AND mc.service_card_id = ? ORDER BY ca.id`).raw();
+    FROM other_cards WHERE member_id = ? ORDER BY 1, 2`);
+  const cardWithAmenities = db.prepare<[number, number], CardAmenityRow>(`SELECT ${heldColumns}, ca.id AS amenityId,
+    ca.name AS amenityName, ca.quantity, ca.unit_price AS unitPrice FROM member_cards mc
+    JOIN service_cards sc ON sc.id = mc.service_card_id LEFT JOIN card_amenities ca ON ca.member_card_id = mc.id
+    WHERE mc.member_id = ? AND mc.service_card_id = ? ORDER BY ca.id`);
   const issue = db.transaction(
     (memberId: number, cardId: number, number: string, holder: string | null, expire: string | null,
       grants: Array<{ name: string; quantity: number }>, createdAt: string) => {
@@ -48,40 +44,6 @@ export function sqliteCardRepository(db: Db, cache: ReadCache): CardRepository {
       return holdingId;
     },
   );
-
-  // What a member reads most is remembered while the database is unchanged (see read_cache.ts).
-  const homeLists = cache.section<number, HomeList>();
-  const amenityLists = cache.section<string, CardWithAmenities>();
-
-  function homeList(memberId: number): HomeList {
-    const held: HeldCard[] = [];
-    const others: OtherCard[] = [];
-    for (const row of home.all(memberId, memberId)) {
-      const [kind, id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status] = row;
-      if (kind === 0 && cardId !== null && name !== null) {
-        held.push({ id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status });
-      } else if (kind === 1 && cardType !== null && cardHolderName !== null && expireDate !== null) {
-        others.push({ id, name, cardNumber, cardHolderName, expireDate, cardType, status });
-      }
-    }
-    return { held, others };
-  }
-
-  function cardAmenities(memberId: number, cardId: number): CardWithAmenities | undefined {
-    const rows = cardWithAmenities.all(memberId, cardId);
-    const first = rows[0];
-    if (!first) return undefined;
-    const [id, heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status] = first;
-    const amenities: CardAmenity[] = [];
-    for (const row of rows) {
-      const [, , , , , , , , amenityId, amenityName, quantity, unitPrice] = row;
-      if (amenityId !== null && amenityName !== null && quantity !== null) {
-        amenities.push({ id: amenityId, name: amenityName, quantity, unitPrice });
-      }
-    }
-    const card = { id, cardId: heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status };
-    return { card, amenities };
-  }
 
   return {
     async createServiceCard(name, cardType, createdAt) {
@@ -98,10 +60,29 @@ export function sqliteCardRepository(db: Db, cache: ReadCache): CardRepository {
       return held.all(memberId);
     },
     async homeListForMember(memberId) {
-      return homeLists.through(memberId, () => homeList(memberId)) ?? { held: [], others: [] };
+      const held: HeldCard[] = [];
+      const others: OtherCard[] = [];
+      for (const { kind, id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status } of home.all(memberId, memberId)) {
+        if (kind === 0 && cardId !== null && name !== null) {
+          held.push({ id, cardId, name, cardType, cardNumber, cardHolderName, expireDate, status });
+        } else if (kind === 1 && cardType !== null && cardHolderName !== null && expireDate !== null) {
+          others.push({ id, name, cardNumber, cardHolderName, expireDate, cardType, status });
+        }
+      }
+      return { held, others };
     },
     async amenitiesFor(memberId, cardId) {
-      return amenityLists.through(`${memberId}:${cardId}`, () => cardAmenities(memberId, cardId));
+      const rows = cardWithAmenities.all(memberId, cardId);
+      const first = rows[0];
+      if (!first) return undefined;
+      const amenities: CardAmenity[] = [];
+      for (const { amenityId, amenityName, quantity, unitPrice } of rows) {
+        if (amenityId !== null && amenityName !== null && quantity !== null) {
+          amenities.push({ id: amenityId, name: amenityName, quantity, unitPrice });
+        }
+      }
+      const { id, cardId: heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status } = first;
+      return { card: { id, cardId: heldCardId, name, cardType, cardNumber, cardHolderName, expireDate, status }, amenities };
     },
   };
 }

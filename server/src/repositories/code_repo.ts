@@ -2,13 +2,12 @@ import type { Db } from '../db/database';
 import type { CodeRepository, OneTimeCode } from './repository_types';
 
 export function sqliteCodeRepository(db: Db): CodeRepository {
-  const voidOpen = db.prepare('UPDATE one_time_codes SET used_at = ? WHERE email = ? AND type = ? AND used_at IS NULL');
   const insert = db.prepare(`INSERT INTO one_time_codes (email, type, member_id, code_hash, created_at, expires_at)
     VALUES (@email, @type, @memberId, @codeHash, @createdAt, @expiresAt)`);
-  const latest = db.prepare<[string, string, number, number], OneTimeCode>(`SELECT id, member_id AS memberId,
+  const open = db.prepare<[string, string, number, number], OneTimeCode>(`SELECT id, member_id AS memberId,
     code_hash AS codeHash, expires_at AS expiresAt, attempts FROM one_time_codes
     WHERE email = ? AND type = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
-    ORDER BY id DESC LIMIT 1`);
+    ORDER BY id DESC`);
   // Taking an attempt before comparing means parallel guesses cannot slip past the limit.
   const attempt = db.prepare(
     'UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? AND used_at IS NULL',
@@ -17,20 +16,13 @@ export function sqliteCodeRepository(db: Db): CodeRepository {
   const insertToken = db.prepare(
     'INSERT INTO reset_tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const consume = db.prepare<[number, string, number, string], number>(`UPDATE reset_tokens SET used_at = ?
-    WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
-    AND member_id = (SELECT id FROM members WHERE email = ?) RETURNING member_id`).pluck();
-  const issue = db.transaction((code: Parameters<CodeRepository['issue']>[0]) => {
-    voidOpen.run(code.createdAt, code.email, code.type);
-    insert.run(code);
-  });
 
   return {
     async issue(code) {
-      issue.immediate(code);
+      insert.run(code);
     },
-    async latestOpen(email, type, now, maxTries) {
-      return latest.get(email, type, now, maxTries);
+    async openCodes(email, type, now, maxTries) {
+      return open.all(email, type, now, maxTries);
     },
     async takeAttempt(id, maxAttempts) {
       return attempt.run(id, maxAttempts).changes === 1;
@@ -40,9 +32,6 @@ export function sqliteCodeRepository(db: Db): CodeRepository {
     },
     async createResetToken(memberId, tokenHash, createdAt, expiresAt) {
       insertToken.run(memberId, tokenHash, createdAt, expiresAt);
-    },
-    async consumeResetToken(tokenHash, email, now) {
-      return consume.get(now, tokenHash, now, email);
     },
   };
 }

@@ -1,16 +1,14 @@
 import type { Db } from '../db/database';
-import type { ImageRepository } from './repository_types';
+import type { ImageRepository, StoredImage } from './repository_types';
 
 export function sqliteImageRepository(db: Db): ImageRepository {
-  const insert = db.prepare(`INSERT INTO uploaded_images (member_id, kind, path, content_type, size_bytes, created_at)
-    VALUES (@memberId, @kind, @path, @contentType, @sizeBytes, @createdAt)`);
-  const remove = db.prepare('DELETE FROM uploaded_images WHERE path = ?');
+  // A row without bytes (its file was missing when the picture files were moved in) is answered as missing.
+  const byPath = db.prepare<[string], { contentType: string; bytes: Buffer }>(
+    'SELECT content_type AS contentType, bytes FROM uploaded_images WHERE path = ? AND bytes IS NOT NULL',
+  );
   return {
-    async record(image) {
-      insert.run(image);
-    },
-    async forget(path) {
-      remove.run(path);
+    async read(path): Promise<StoredImage | undefined> {
+      return byPath.get(path);
     },
   };
 }

@@ -1,9 +1,6 @@
 import type { Db } from '../db/database';
 import type { KnownAddressRepository } from './repository_types';
 
-/** Expired entries are removed at most this often, by whichever process remembers one next. */
-const sweepEveryMs = 60 * 60_000;
-
 export function sqliteKnownAddressRepository(db: Db): KnownAddressRepository {
   const upsert = db.prepare<[string, string, number]>(`INSERT INTO known_sign_in_addresses (email, address, expires_at)
     VALUES (?, ?, ?) ON CONFLICT (email, address) DO UPDATE SET expires_at = max(expires_at, excluded.expires_at)`);
@@ -12,15 +9,9 @@ export function sqliteKnownAddressRepository(db: Db): KnownAddressRepository {
       'SELECT 1 FROM known_sign_in_addresses WHERE email = ? AND address = ? AND expires_at > ?',
     )
     .pluck();
-  const sweep = db.prepare('DELETE FROM known_sign_in_addresses WHERE expires_at <= ?');
-  let sweptAt = 0;
 
   return {
     async remember(email, address, now, keepMs) {
-      if (now - sweptAt >= sweepEveryMs) {
-        sweptAt = now;
-        sweep.run(now);
-      }
       upsert.run(email, address, now + keepMs);
     },
     async isKnown(email, address, now) {

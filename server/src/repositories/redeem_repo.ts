@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { GroupCommit } from '../db/group_commit';
 import { centsToPrice, priceToCents } from '../lib/money';
+import { keptOutcome, Refused, totals, unusableReason, type KeptKey, type NewRedeemRow, type UsableCard } from './redeem_rules';
 import type {
   CheckInItem,
   RedeemOutcome,
@@ -12,56 +13,6 @@ import type {
 const summaryColumns = `r.id, r.service_card_id AS cardId, r.card_name AS cardName,
   r.service_center_name AS serviceCenterName, r.status, r.other_card_id AS otherCardId,
   r.paid_amount AS paidAmount, r.card_type AS cardType`;
-
-/** The summary columns, in their order. */
-type SummaryRow = [number, number | null, string | null, string | null, string | null, number | null,
-  string | null, string | null];
-
-function summaryOf(row: SummaryRow): RedeemSummary {
-  const [id, cardId, cardName, serviceCenterName, status, otherCardId, paidAmount, cardType] = row;
-  return { id, cardId, cardName, serviceCenterName, status, otherCardId, paidAmount, cardType };
-}
-
-/** Quantities asked per amenity; the same amenity listed twice counts against its remaining quantity once. */
-function totals(request: RedeemRequest): Map<number, number> {
-  const byId = new Map<number, number>();
-  for (const item of request.items) byId.set(item.amenityId, (byId.get(item.amenityId) ?? 0) + item.quantity);
-  return byId;
-}
-
-interface NewRedeemRow {
-  memberId: number;
-  memberCardId: number | null;
-  serviceCardId: number | null;
-  otherCardId: number | null;
-  servicePointId: number;
-  cardName: string | null;
-  cardType: string | null;
-  serviceCenterName: string | null;
-  status: string | null;
-  paidAmount: string | null;
-  createdAt: string;
-}
-
-interface UsableCard {
-  id: number;
-  status: number;
-  expireDate: string | null;
-}
-
-/** A refusal found after part of a redeem was written; thrown so that part is undone. */
-class Refused extends Error {
-  constructor(readonly outcome: RedeemOutcome & { ok: false }) {
-    super(outcome.reason);
-  }
-}
-
-/** A card is good through its expiry day; status 1 is an active card. */
-function unusableReason(card: UsableCard, at: string): 'card_inactive' | 'card_expired' | undefined {
-  if (card.status !== 1) return 'card_inactive';
-  if (card.expireDate !== null && card.expireDate.slice(0, 10) < at.slice(0, 10)) return 'card_expired';
-  return undefined;
-}
 
 export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepository {
   // The card and the service point in one read: a redeem runs this first, inside the write lock.
@@ -92,25 +43,26 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
     `UPDATE card_amenities SET quantity = quantity - ? WHERE id = ? AND member_card_id = ? AND quantity >= ?
      RETURNING name`,
   ).pluck();
-  const insertRedeemRow = db.prepare(`INSERT INTO redeems (member_id, member_card_id, service_card_id, other_card_id,
-    service_point_id, card_name, card_type, service_center_name, status, paid_amount, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  // Positional values bind faster than an object's named ones; the object keeps the call sites readable.
-  const insertRedeem = {
-    run: (row: NewRedeemRow) => insertRedeemRow.run(row.memberId, row.memberCardId, row.serviceCardId, row.otherCardId,
-      row.servicePointId, row.cardName, row.cardType, row.serviceCenterName, row.status, row.paidAmount, row.createdAt),
-  };
+  const insertRedeem = db.prepare<[NewRedeemRow]>(`INSERT INTO redeems (member_id, member_card_id, service_card_id,
+    other_card_id, service_point_id, card_name, card_type, service_center_name, status, paid_amount, created_at)
+    VALUES (@memberId, @memberCardId, @serviceCardId, @otherCardId, @servicePointId, @cardName, @cardType,
+    @serviceCenterName, @status, @paidAmount, @createdAt)`);
   const insertItem = db.prepare(`INSERT INTO redeem_items (redeem_id, card_amenity_id, other_card_amenity_id,
     amenity_name, quantity, unit_price) VALUES (?, ?, ?, ?, ?, ?)`);
-  // Rows as arrays: for a history of thousands, objects built here cost less than the driver's.
-  const history = db.prepare<[number], SummaryRow>(
+  const history = db.prepare<[number], RedeemSummary>(
     `SELECT ${summaryColumns} FROM redeems r WHERE r.member_id = ? ORDER BY r.id DESC`,
-  ).raw(true);
+  );
   const one = db.prepare<[number, number], RedeemSummary>(
     `SELECT ${summaryColumns} FROM redeems r WHERE r.member_id = ? AND r.id = ?`,
   );
   const items = db.prepare<[number], CheckInItem>(`SELECT id, COALESCE(card_amenity_id, other_card_amenity_id)
     AS cardAmenitiesId, amenity_name AS amenitiesName, quantity FROM redeem_items WHERE redeem_id = ? ORDER BY id`);
+  const keptKey = db.prepare<[number, string, number], KeptKey>(`SELECT request_hash AS requestHash, status, answer
+    FROM idempotency_keys WHERE member_id = ? AND key = ? AND expires_at > ?`);
+  // A key found expired (not yet swept) is taken over.
+  const keepKey = db.prepare(`INSERT INTO idempotency_keys (member_id, key, request_hash, status, answer, created_at,
+    expires_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (member_id, key) DO UPDATE SET request_hash = excluded.request_hash,
+    status = excluded.status, answer = excluded.answer, created_at = excluded.created_at, expires_at = excluded.expires_at`);
   const everything = db.prepare<[number], RedeemSummary & { memberEmail: string; createdAt: string }>(
     `SELECT ${summaryColumns}, m.email AS memberEmail, r.created_at AS createdAt FROM redeems r
      JOIN members m ON m.id = r.member_id ORDER BY r.id DESC LIMIT ?`,
@@ -172,6 +124,26 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
     return { ok: true, redeemId, paidAmount };
   };
 
+  /**
+   * A redeem under its Idempotency-Key. It runs in the group's savepoint under the write lock, so a second
+   * request with the key, in the same group or any other process, finds the first's key and answer; and
+   * the key is kept exactly when the redeem is (a group whose commit fails keeps neither).
+   */
+  const keyed = (work: (request: RedeemRequest) => RedeemOutcome) => (request: RedeemRequest): RedeemOutcome => {
+    const { key } = request;
+    if (!key) return work(request);
+    const kept = keptKey.get(request.memberId, key.key, key.now);
+    if (kept) return keptOutcome(kept, key);
+    const outcome = work(request);
+    if (outcome.ok) {
+      const answer = key.answerOf(outcome);
+      keepKey.run(request.memberId, key.key, key.requestHash, answer.status, answer.body, key.now, key.expiresAt);
+    }
+    return outcome;
+  };
+  const ownCardKeyed = keyed(ownCard);
+  const otherCardKeyed = keyed(otherCardRedeem);
+
   const historic = db.transaction((redeem: Parameters<RedeemRepository['insertHistoric']>[0]) => {
     const serviceCardId = redeem.memberCardId === null ? null
       : db.prepare<[number], number>('SELECT service_card_id FROM member_cards WHERE id = ?').pluck().get(redeem.memberCardId) ?? null;
@@ -190,16 +162,16 @@ export function sqliteRedeemRepository(db: Db, commits: GroupCommit): RedeemRepo
 
   return {
     async redeemOwnCard(request) {
-      return commits.run(() => ownCard(request)).catch((error: unknown) => {
+      return commits.run(() => ownCardKeyed(request)).catch((error: unknown) => {
         if (error instanceof Refused) return error.outcome;
         throw error;
       });
     },
     async redeemOtherCard(request) {
-      return commits.run(() => otherCardRedeem(request));
+      return commits.run(() => otherCardKeyed(request));
     },
     async listForMember(memberId) {
-      return history.all(memberId).map(summaryOf);
+      return history.all(memberId);
     },
     async detailsForMember(memberId, id) {
       const summary = one.get(memberId, id);

@@ -1,50 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError, messages } from '../lib/api_error';
+import { clientAddress } from '../lib/client_address';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
-import { openSession } from '../plugins/auth_plugin';
-import { byAddress, countTry, pairKey, requestLimits, type Counted } from '../plugins/request_limits';
-import { emailField, envelope, passwordField, refusals } from '../schemas/common_schemas';
+import { emailField, envelopeWith, passwordField, refusals } from '../schemas/common_schemas';
 import { profileData, profileJson } from '../schemas/profile_schemas';
+import { openSession } from './member_guard';
+import { byAddress, requestLimits } from './request_limits';
+import { holdSignInTry } from './sign_in_limits';
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
-
-export async function authRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: LoginBody }>(
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/api/v1/auth/kiv/login',
     {
       preHandler: requestLimits(app, 'login', [[app.settings.loginLimits.perAddress, byAddress]]),
       schema: {
         tags: ['account'],
         summary: 'Sign in with e-mail and password',
-        body: {
-          type: 'object',
-          properties: { email: emailField, password: passwordField },
-          required: ['email', 'password'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { ...envelope.properties, data: profileData, token: { type: 'string' } },
-            required: ['success', 'message', 'data', 'token'],
-          },
-          ...refusals,
-        },
+        body: Type.Object({ email: emailField, password: passwordField }),
+        response: { 200: envelopeWith({ data: profileData, token: Type.String() }), ...refusals },
       },
     },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      const { failuresPerPair, failuresPerEmail } = app.settings.loginLimits;
+      const address = clientAddress(request);
       const now = app.settings.now();
-      // The ceiling over all addresses slows a guesser spread over many; where the member has signed in
-      // before it does not apply, so strangers who fill it cannot lock the member out there.
-      const knownAddress = await app.repos.knownAddresses.isKnown(email, request.ip, now);
-      // Every try counts as a failure until the password is known to be right.
-      const counted: Counted = [[`login-failure:${pairKey(email, request.ip)}`, failuresPerPair]];
-      if (!knownAddress) counted.push([`login-failure:email:${email}`, failuresPerEmail]);
-      const notAFailure = await countTry(app, reply, counted);
+      const notAFailure = await holdSignInTry(app, reply, email, address);
       const account = await app.repos.members.passwordHashOf(email);
       // Unknown e-mails are checked against a dummy hash so both refusals take the same time.
       const matches = await verifyPassword(request.body.password, account?.passwordHash ?? (await dummyHash()));
@@ -57,8 +38,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!member) throw new ApiError(401, messages.invalidLogin);
       if (member.status !== 'active') throw new ApiError(403, messages.inactive);
       const token = await openSession(app, member.id);
-      await app.repos.knownAddresses.remember(email, request.ip, now, app.settings.tokenTtlHours * 3_600_000);
+      await app.repos.knownAddresses.remember(email, address, now, app.settings.tokenTtlHours * 3_600_000);
       return { success: true, message: 'Login successful', data: profileJson(member, app.imageLinks), token };
     },
   );
-}
+};

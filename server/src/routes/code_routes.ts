@@ -1,35 +1,43 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { checkCodeType, normaliseEmail } from '../lib/account_rules';
 import { ApiError } from '../lib/api_error';
+import { clientAddress } from '../lib/client_address';
 import { codeHash, codeMatches, newCode, newToken, tokenHash } from '../lib/tokens';
-import { byAddress, byPair, countTry, pairKey, requestLimits } from '../plugins/request_limits';
-import { emailField, envelope, refusals } from '../schemas/common_schemas';
+import type { OneTimeCode } from '../repositories/repository_types';
+import { emailField, envelope, envelopeWith, refusals } from '../schemas/common_schemas';
+import { byAddress, byPair, countTry, pairKey, requestLimits, type Counted } from './request_limits';
 
 const sentMessage = 'If this email belongs to a member, a verification code has been sent to it.';
 const badCode = 'The code is invalid or has expired';
+const tooManyGuesses = 'Too many wrong codes were entered for this email. Please try again later.';
 
-interface SendBody {
-  email: string;
-  type: string;
+/**
+ * The open code the guess matches, if any. Each code keeps its own tries: one is taken before the comparison,
+ * and a code whose tries ran out meanwhile is passed over.
+ */
+async function matchingCode(app: FastifyInstance, open: OneTimeCode[], otp: string) {
+  for (const code of open) {
+    if (!(await app.repos.codes.takeAttempt(code.id, app.settings.codeMaxTries))) continue;
+    if (code.memberId !== null && codeMatches(otp, code.codeHash)) return { id: code.id, memberId: code.memberId };
+  }
+  return undefined;
 }
 
-interface MatchBody extends SendBody {
-  otp: string;
-}
-
-export async function codeRoutes(app: FastifyInstance): Promise<void> {
-  const { perAddress, perPair, sendsPerPair, sendsPerEmail } = app.settings.codeLimits;
+export const codeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { perAddress, perPair, sendsPerPair, sendsPerEmail, wrongGuessesPerEmail } = app.settings.codeLimits;
   const limits = requestLimits(app, 'code', [[perAddress, byAddress], [perPair, byPair]]);
-  const typeField = { type: 'string', maxLength: 64 } as const;
+  const typeField = Type.String({ maxLength: 64 });
 
-  app.post<{ Body: SendBody }>(
+  app.post(
     '/api/v1/common/send-email-otp',
     {
       preHandler: limits,
       schema: {
         tags: ['account'],
         summary: 'Send a six-digit code to the e-mail; the answer is the same whether or not it is a member',
-        body: { type: 'object', properties: { email: emailField, type: typeField }, required: ['email', 'type'] },
+        body: Type.Object({ email: emailField, type: typeField }),
         response: { 200: envelope, ...refusals },
       },
     },
@@ -37,13 +45,16 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
       const email = normaliseEmail(request.body.email);
       checkCodeType(request.body.type);
       const { settings, repos } = app;
-      // Counted for every e-mail, member or not, so the limit tells nothing either.
-      await countTry(app, reply, [
-        [`code-send:${pairKey(email, request.ip)}`, sendsPerPair],
-        [`code-send:email:${email}`, sendsPerEmail],
-      ], 'Too many codes were requested for this email. Please try again later.');
+      const address = clientAddress(request);
       const now = settings.now();
-      const member = await repos.members.findByEmail(email);
+      // Counted for every e-mail, member or not, so the limit tells nothing either. Where the member has
+      // signed in before, strangers who filled the ceiling over all addresses cannot hold their recovery shut.
+      const counted: Counted = [[`code-send:${pairKey(email, address)}`, sendsPerPair]];
+      if (!(await repos.knownAddresses.isKnown(email, address, now))) counted.push([`code-send:email:${email}`, sendsPerEmail]);
+      await countTry(app, reply, counted, 'Too many codes were requested for this email. Please try again later.');
+      const found = await repos.members.findByEmail(email);
+      // An inactive member is answered and counted as a stranger is, and gets no mail.
+      const member = found?.status === 'active' ? found : undefined;
       const code = newCode();
       await repos.codes.issue({
         email,
@@ -66,41 +77,39 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: MatchBody }>(
+  app.post(
     '/api/v1/common/match-email-otp',
     {
       preHandler: limits,
       schema: {
         tags: ['account'],
         summary: 'Check a code; a match answers a single-use reset token',
-        body: {
-          type: 'object',
-          properties: { email: emailField, type: typeField, otp: { type: 'string', maxLength: 16 } },
-          required: ['email', 'type', 'otp'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { ...envelope.properties, token: { type: 'string' } },
-            required: ['success', 'message', 'token'],
-          },
-          ...refusals,
-        },
+        body: Type.Object({ email: emailField, type: typeField, otp: Type.String({ maxLength: 16 }) }),
+        response: { 200: envelopeWith({ token: Type.String() }), ...refusals },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       checkCodeType(request.body.type);
       if (!/^\d{6}$/.test(request.body.otp)) throw new ApiError(422, 'Enter the six-digit code');
       const { settings, repos } = app;
       const now = settings.now();
-      const open = await repos.codes.latestOpen(email, request.body.type, now, settings.codeMaxTries);
-      if (!open || !(await repos.codes.takeAttempt(open.id, settings.codeMaxTries))) throw new ApiError(422, badCode);
-      if (open.memberId === null || !codeMatches(request.body.otp, open.codeHash)) throw new ApiError(422, badCode);
-      if (!(await repos.codes.markUsed(open.id, now))) throw new ApiError(422, badCode);
+      const open = await repos.codes.openCodes(email, request.body.type, now, settings.codeMaxTries);
+      if (open.length === 0) throw new ApiError(422, badCode);
+      // The guess is compared with every open code, so each counts as a wrong guess until one matches: the
+      // budget bounds a guesser's chance however many codes strangers had sent. Counted before it is judged,
+      // so parallel guesses cannot pass it; where the member has signed in before, strangers who spent it
+      // cannot hold their recovery shut.
+      const notWrong = (await repos.knownAddresses.isKnown(email, clientAddress(request), now))
+        ? async () => {}
+        : await countTry(app, reply, [[`code-wrong:email:${email}`, wrongGuessesPerEmail, open.length]], tooManyGuesses);
+      const matched = await matchingCode(app, open, request.body.otp);
+      if (!matched) throw new ApiError(422, badCode);
+      await notWrong();
+      if (!(await repos.codes.markUsed(matched.id, now))) throw new ApiError(422, badCode);
       const token = newToken();
-      await repos.codes.createResetToken(open.memberId, tokenHash(token), now, now + settings.resetTokenTtlMinutes * 60_000);
+      await repos.codes.createResetToken(matched.memberId, tokenHash(token), now, now + settings.resetTokenTtlMinutes * 60_000);
       return { success: true, message: 'Code verified', token };
     },
   );
-}
+};

@@ -1,18 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError } from '../lib/api_error';
 import { cardNumberDigits, cardType, expiryDay, holderName } from '../lib/other_card_rules';
-import { currentMember, memberGuard } from '../plugins/auth_plugin';
 import { cardList, commonAmenityJson, otherCardJson, remainAmenity } from '../schemas/card_schemas';
-import { envelope, memberSecurity, refusals } from '../schemas/common_schemas';
+import { envelope, envelopeWith, memberSecurity, refusals } from '../schemas/common_schemas';
+import { currentMember, memberGuard } from './member_guard';
 
-interface AddBody {
-  card_number: string;
-  expire_date: string;
-  card_holder_name: string;
-  card_type: string;
-}
-
-export async function otherCardRoutes(app: FastifyInstance): Promise<void> {
+export const otherCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', memberGuard(app));
 
   app.get(
@@ -31,23 +25,19 @@ export async function otherCardRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: AddBody }>(
+  app.post(
     '/api/v1/kiv-user/other-card',
     {
       schema: {
         tags: ['cards'],
         summary: 'Register an other card',
         security: memberSecurity,
-        body: {
-          type: 'object',
-          properties: {
-            card_number: { type: 'string', maxLength: 64 },
-            expire_date: { type: 'string', maxLength: 64 },
-            card_holder_name: { type: 'string', maxLength: 200 },
-            card_type: { type: 'string', maxLength: 32 },
-          },
-          required: ['card_number', 'expire_date', 'card_holder_name', 'card_type'],
-        },
+        body: Type.Object({
+          card_number: Type.String({ maxLength: 64 }),
+          expire_date: Type.String({ maxLength: 64 }),
+          card_holder_name: Type.String({ maxLength: 200 }),
+          card_type: Type.String({ maxLength: 32 }),
+        }),
         response: { 200: envelope, ...refusals },
       },
     },
@@ -77,15 +67,7 @@ export async function otherCardRoutes(app: FastifyInstance): Promise<void> {
         summary: 'The one amenity list offered to every other card, with unit prices as decimal text',
         security: memberSecurity,
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              ...envelope.properties,
-              total: { type: 'integer' },
-              data: { type: 'array', items: remainAmenity },
-            },
-            required: ['success', 'message', 'total', 'data'],
-          },
+          200: envelopeWith({ total: Type.Integer(), data: Type.Array(remainAmenity) }),
           ...refusals,
         },
       },
@@ -100,4 +82,4 @@ export async function otherCardRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

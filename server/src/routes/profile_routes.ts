@@ -1,13 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { currentMember, memberGuard } from '../plugins/auth_plugin';
-import { registerMultipart } from '../plugins/multipart_plugin';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answerWith, envelope, memberSecurity, refusals } from '../schemas/common_schemas';
 import { profileData, profileJson } from '../schemas/profile_schemas';
+import { currentMember, memberGuard } from './member_guard';
 import { updateProfile } from './profile_update';
 
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', memberGuard(app));
-  await registerMultipart(app, app.settings);
+  // Profile uploads: three pictures at most and a few short text fields; anything beyond is refused with 413.
+  // Registered only in this scope: the plugin hooks every request of its scope, and no other route takes a form.
+  await app.register(multipart, {
+    limits: { fileSize: app.settings.uploadMaxFileBytes, files: 3, fields: 10, fieldSize: 2048, parts: 13, headerPairs: 50 },
+  });
 
   app.get(
     '/api/v1/auth/kiv/profile',
@@ -16,10 +20,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         tags: ['account'],
         summary: "The signed-in member's profile",
         security: memberSecurity,
-        response: {
-          200: answerWith(profileData),
-          ...refusals,
-        },
+        response: { 200: answerWith(profileData), ...refusals },
       },
     },
     async (request) => ({ success: true, message: 'Profile fetched successfully', data: profileJson(currentMember(request), app.imageLinks) }),
@@ -38,4 +39,4 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => updateProfile(app, request),
   );
-}
+};

@@ -1,15 +1,12 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { ApiError } from '../lib/api_error';
 import { reencodePicture } from '../lib/pictures';
-import { currentMember } from '../plugins/auth_plugin';
-import type { ProfileChanges } from '../repositories/repository_types';
+import type { NewPicture, PictureKey, ProfileChanges } from '../repositories/repository_types';
+import { currentMember } from './member_guard';
 
 type TextKey = 'name' | 'phone' | 'country' | 'city' | 'address';
-type PictureKey = 'photo' | 'nidFront' | 'nidBack';
 
 const textFields: Record<string, [TextKey, number]> = {
   name: ['name', 100],
@@ -20,13 +17,6 @@ const textFields: Record<string, [TextKey, number]> = {
 };
 
 const pictureFields: Record<string, PictureKey> = { photo: 'photo', nid_front: 'nidFront', nid_back: 'nidBack' };
-
-interface SavedPicture {
-  kind: string;
-  path: string;
-  contentType: string;
-  sizeBytes: number;
-}
 
 const malformed = () => new ApiError(400, 'The form is malformed');
 
@@ -64,61 +54,49 @@ async function wholeFile(part: MultipartFile): Promise<Buffer> {
 }
 
 /**
- * Reads the form, stores each picture (decoded and encoded again) under a name of our own, then updates the
- * member in one write.
+ * Reads the whole form first, decoding and encoding each picture again under a name of our own; only then are
+ * the pictures stored and the member updated, in one transaction, so a refused or failed update changes
+ * nothing and the pictures it replaces are deleted with it.
  */
 export async function updateProfile(app: FastifyInstance, request: FastifyRequest) {
   const member = currentMember(request);
   if (!request.isMultipart()) throw new ApiError(415, 'Send the profile as a multipart form');
-  const { imageDir, uploadMaxRequestBytes } = app.settings;
+  const { uploadMaxRequestBytes } = app.settings;
   const changes: ProfileChanges = {};
-  const saved: SavedPicture[] = [];
+  const pictures: NewPicture[] = [];
+  const createdAt = new Date(app.settings.now()).toISOString();
   let received = 0;
-  try {
-    for await (const part of formParts(request)) {
-      if (part.type === 'field') {
-        const field = textFields[part.fieldname];
-        if (!field) continue; // the app sends nothing else; stray fields change nothing
-        if (typeof part.value !== 'string' || part.valueTruncated) throw new ApiError(413, `The ${part.fieldname} is too long`);
-        const [key, maxLength] = field;
-        const value = part.value.trim();
-        if (value.length > maxLength) throw new ApiError(422, `The ${part.fieldname} must be at most ${maxLength} characters`);
-        changes[key] = value === '' ? null : value;
-        continue;
-      }
-      const key = pictureFields[part.fieldname];
-      if (!key) {
-        part.file.resume();
-        throw new ApiError(422, 'Only the files photo, nid_front and nid_back can be uploaded');
-      }
-      const bytes = await wholeFile(part);
-      received += bytes.length;
-      if (received > uploadMaxRequestBytes) throw new ApiError(413, 'The uploaded files are too large together');
-      const picture = await reencodePicture(bytes);
-      if (!picture) throw new ApiError(415, 'Only JPEG, PNG or WebP pictures can be uploaded');
-      const { type } = picture;
-      const folder = join('members', String(member.id));
-      const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
-      await mkdir(join(imageDir, folder), { recursive: true });
-      await writeFile(join(imageDir, path), picture.bytes, { mode: 0o644, flag: 'wx' });
-      saved.push({ kind: part.fieldname, path, contentType: type.contentType, sizeBytes: picture.bytes.length });
-      changes[key] = path;
+  for await (const part of formParts(request)) {
+    if (part.type === 'field') {
+      const field = textFields[part.fieldname];
+      if (!field) continue; // the app sends nothing else; stray fields change nothing
+      if (typeof part.value !== 'string' || part.valueTruncated) throw new ApiError(413, `The ${part.fieldname} is too long`);
+      const [key, maxLength] = field;
+      const value = part.value.trim();
+      if (value.length > maxLength) throw new ApiError(422, `The ${part.fieldname} must be at most ${maxLength} characters`);
+      changes[key] = value === '' ? null : value;
+      continue;
     }
-  } catch (error) {
-    await Promise.all(saved.map((picture) => rm(join(imageDir, picture.path), { force: true })));
-    throw error;
+    const key = pictureFields[part.fieldname];
+    if (!key) {
+      part.file.resume();
+      throw new ApiError(422, 'Only the files photo, nid_front and nid_back can be uploaded');
+    }
+    // Two files under one name would leave one of them stored but named by no row.
+    if (pictures.some((picture) => picture.key === key)) {
+      part.file.resume();
+      throw new ApiError(400, `The form holds ${part.fieldname} more than once`);
+    }
+    const bytes = await wholeFile(part);
+    received += bytes.length;
+    if (received > uploadMaxRequestBytes) throw new ApiError(413, 'The uploaded files are too large together');
+    const picture = await reencodePicture(bytes);
+    const { type } = picture;
+    const path = `members/${member.id}/${randomBytes(16).toString('hex')}.${type.extension}`;
+    pictures.push({ key, path, contentType: type.contentType, bytes: picture.bytes, createdAt });
   }
 
-  await app.repos.members.updateProfile(member.id, changes);
-  const createdAt = new Date(app.settings.now()).toISOString();
-  for (const picture of saved) await app.repos.images.record({ memberId: member.id, createdAt, ...picture });
-  // A replaced upload is removed; pictures placed by an operator outside "members/" are left alone.
-  for (const key of Object.values(pictureFields)) {
-    const old = member[key];
-    if (changes[key] && old && old !== changes[key] && old.startsWith(`members/${member.id}/`)) {
-      await rm(join(imageDir, old), { force: true });
-      await app.repos.images.forget(old);
-    }
-  }
+  // Only the member's own stored pictures are deleted when replaced; a picture an operator placed is not one.
+  await app.repos.members.updateProfile(member.id, changes, pictures);
   return { success: true, message: 'Profile updated successfully' };
 }

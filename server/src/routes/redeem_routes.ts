@@ -1,25 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError, messages } from '../lib/api_error';
-import { currentMember, memberGuard } from '../plugins/auth_plugin';
-import type { RedeemItemRequest, RedeemOutcome, RedeemRequest } from '../repositories/repository_types';
-import { idParam, memberSecurity, refusals } from '../schemas/common_schemas';
+import { idempotencyKeyPattern, requestHash } from '../lib/request_keys';
+import type { RedeemDone, RedeemItemRequest, RedeemKey, RedeemOutcome, RedeemRequest } from '../repositories/repository_types';
+import { idText, memberSecurity, refusals } from '../schemas/common_schemas';
 import {
   maxQuantity,
   redeemAnswer,
   redeemBody,
   redeemDetails,
   redeemDetailsJson,
+  redeemHeaders,
   redeemHistory,
   redeemSummaryJson,
+  type ItemKey,
+  type RedeemBody,
 } from '../schemas/redeem_schemas';
+import { currentMember, memberGuard } from './member_guard';
 
-interface RedeemBody {
-  card_id: number | null;
-  service_id: number;
-  check_in_items: Array<Record<string, number | null>>;
-}
+/** How long a redeem's Idempotency-Key and its answer are kept. */
+const keyKeepMs = 24 * 3_600_000;
 
-function requestOf(body: RedeemBody, itemKey: string, memberId: number, createdAt: string): RedeemRequest {
+function requestOf(body: RedeemBody, itemKey: ItemKey, memberId: number, createdAt: string): RedeemRequest {
   if (body.card_id === null) throw new ApiError(422, 'Choose a card to redeem with');
   if (body.check_in_items.length === 0) throw new ApiError(422, 'Choose at least one amenity');
   const items: RedeemItemRequest[] = body.check_in_items.map((item) => {
@@ -35,11 +38,41 @@ function requestOf(body: RedeemBody, itemKey: string, memberId: number, createdA
   return { memberId, cardId: body.card_id, servicePointId: body.service_id, items, createdAt };
 }
 
-function answer(outcome: RedeemOutcome, otherCard: boolean) {
-  if (outcome.ok) {
-    return { success: true, message: 'Redeem is successful', data: { id: outcome.redeemId, paid_amount: outcome.paidAmount } };
+function doneAnswer(done: RedeemDone) {
+  return { success: true, message: 'Redeem is successful', data: { id: done.redeemId, paid_amount: done.paidAmount } };
+}
+
+/**
+ * The request's Idempotency-Key, if it sent one. The key is the member's: scoped to them, kept a day with the
+ * answer of the redeem done under it, and told apart from another request by the route and the parsed body.
+ */
+function redeemKeyOf(request: FastifyRequest, route: string, now: number): RedeemKey | undefined {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return undefined;
+  // Sent twice, the header arrives joined with ", ", which is refused here too.
+  if (typeof key !== 'string' || !idempotencyKeyPattern.test(key)) {
+    throw new ApiError(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters');
   }
+  return {
+    key,
+    requestHash: requestHash(route, request.body),
+    now,
+    expiresAt: now + keyKeepMs,
+    answerOf: (done) => ({ status: 200, body: JSON.stringify(doneAnswer(done)) }),
+  };
+}
+
+function answer(outcome: RedeemOutcome, otherCard: boolean, reply: FastifyReply) {
+  if (outcome.ok) return doneAnswer(outcome);
   switch (outcome.reason) {
+    case 'answered_before':
+      // The answer as it was kept, byte for byte.
+      return reply.code(outcome.answer.status).header('idempotent-replayed', 'true')
+        .type('application/json; charset=utf-8').send(outcome.answer.body);
+    case 'key_reused':
+      throw new ApiError(422, 'This Idempotency-Key was already used for another request');
+    case 'key_in_progress':
+      throw new ApiError(409, 'This redeem is still being processed. Please try again in a moment.');
     case 'card_not_found':
       throw new ApiError(404, messages.cardNotFound);
     case 'card_inactive':
@@ -55,7 +88,7 @@ function answer(outcome: RedeemOutcome, otherCard: boolean) {
   }
 }
 
-export async function redeemRoutes(app: FastifyInstance): Promise<void> {
+export const redeemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', memberGuard(app));
 
   const routes = [
@@ -63,7 +96,7 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
     { path: '/api/v1/kiv-user/other-card/reedem', itemKey: 'amenities_id', otherCard: true },
   ] as const;
   for (const route of routes) {
-    app.post<{ Body: RedeemBody }>(
+    app.post(
       route.path,
       {
         schema: {
@@ -72,17 +105,20 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
             ? 'Redeem amenities of the common list with an other card; priced from the list'
             : 'Redeem amenities of a service card; the remaining quantities go down',
           security: memberSecurity,
+          headers: redeemHeaders,
           body: redeemBody(route.itemKey),
           response: { 200: redeemAnswer, ...refusals },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const member = currentMember(request);
-        const redeem = requestOf(request.body, route.itemKey, member.id, new Date(app.settings.now()).toISOString());
+        const now = app.settings.now();
+        const key = redeemKeyOf(request, route.path, now);
+        const redeem = { ...requestOf(request.body, route.itemKey, member.id, new Date(now).toISOString()), key };
         const outcome = route.otherCard
           ? await app.repos.redeems.redeemOtherCard(redeem)
           : await app.repos.redeems.redeemOwnCard(redeem);
-        return answer(outcome, route.otherCard);
+        return answer(outcome, route.otherCard, reply);
       },
     );
   }
@@ -103,14 +139,14 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/v1/kiv-user/card/reedem/:id',
     {
       schema: {
         tags: ['redeem'],
         summary: 'One redeem with its check-in items',
         security: memberSecurity,
-        params: idParam('id'),
+        params: Type.Object({ id: idText }),
         response: { 200: redeemDetails, ...refusals },
       },
     },
@@ -120,4 +156,4 @@ export async function redeemRoutes(app: FastifyInstance): Promise<void> {
       return { success: true, message: 'Redeem details fetched successfully', data: redeemDetailsJson(found) };
     },
   );
-}
+};

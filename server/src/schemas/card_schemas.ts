@@ -1,44 +1,35 @@
+import { Type, type Static } from 'typebox';
 import type { CardAmenity, HeldCard, OtherCard, OtherCardAmenity } from '../repositories/repository_types';
-import { answerWith, envelope, nullableInteger, nullableString } from './common_schemas';
+import { answerWith, dataObject, envelopeWith, nullableInteger, nullableString } from './common_schemas';
 
 /** One card of a list; "card_id" is there only for service cards, which is how the app tells them apart. */
-export const cardDatum = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    card_id: { type: 'integer' },
-    name: nullableString,
-    expire_date: nullableString,
-    status: nullableInteger,
-    card_number: nullableString,
-    is_other_card: { type: 'integer' },
-    card_type: nullableString,
-    card_holder_name: nullableString,
-  },
-} as const;
+export const cardDatum = dataObject({
+  id: Type.Integer(),
+  card_id: Type.Integer(),
+  name: nullableString,
+  expire_date: nullableString,
+  status: nullableInteger,
+  card_number: nullableString,
+  is_other_card: Type.Integer(),
+  card_type: nullableString,
+  card_holder_name: nullableString,
+});
 
-export const cardList = {
-  type: 'object',
-  properties: { ...envelope.properties, data: { type: 'array', items: cardDatum } },
-  required: ['success', 'message', 'data'],
-} as const;
+export const cardList = envelopeWith({ data: Type.Array(cardDatum) });
 
-export const remainAmenity = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: nullableString, quantity: nullableInteger, unit_price: nullableString },
-} as const;
+export const remainAmenity = dataObject({ id: Type.Integer(), name: nullableString, quantity: nullableInteger, unit_price: nullableString });
 
 /** One service card's remaining amenities. */
-export const cardAmenities = answerWith({
-  type: 'object',
-  properties: {
-    card_id: { type: 'integer' },
-    card_name: nullableString,
-    remain_amenities: { type: 'array', items: remainAmenity },
-  },
-} as const);
+export const cardAmenities = answerWith(dataObject({
+  card_id: Type.Integer(),
+  card_name: nullableString,
+  remain_amenities: Type.Array(remainAmenity),
+}));
 
-export function serviceCardJson(card: HeldCard) {
+type CardDatum = Static<typeof cardDatum>;
+type RemainAmenity = Static<typeof remainAmenity>;
+
+export function serviceCardJson(card: HeldCard): CardDatum {
   return {
     id: card.id,
     card_id: card.cardId,
@@ -52,7 +43,7 @@ export function serviceCardJson(card: HeldCard) {
   };
 }
 
-export function otherCardJson(card: OtherCard) {
+export function otherCardJson(card: OtherCard): CardDatum {
   return {
     id: card.id,
     name: card.name,
@@ -65,11 +56,11 @@ export function otherCardJson(card: OtherCard) {
   };
 }
 
-export function cardAmenityJson(amenity: CardAmenity) {
+export function cardAmenityJson(amenity: CardAmenity): RemainAmenity {
   return { id: amenity.id, name: amenity.name, quantity: amenity.quantity, unit_price: amenity.unitPrice };
 }
 
 /** Other-card amenities have a price and no quantity: any number may be bought. */
-export function commonAmenityJson(amenity: OtherCardAmenity) {
+export function commonAmenityJson(amenity: OtherCardAmenity): RemainAmenity {
   return { id: amenity.id, name: amenity.name, quantity: null, unit_price: amenity.unitPrice };
 }

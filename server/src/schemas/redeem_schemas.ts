@@ -1,38 +1,35 @@
+import { Type, type Static } from 'typebox';
 import type { CheckInItem, RedeemDetails, RedeemSummary } from '../repositories/repository_types';
-import { answerWith, envelope, nullableInteger, nullableString } from './common_schemas';
+import { answerWith, dataObject, envelopeWith, nullableInteger, nullableString } from './common_schemas';
 
 export const maxItems = 50;
 export const maxQuantity = 1000;
 
-const quantity = { type: 'integer' } as const;
+/** The name of an item's amenity: own-card redeems name the card's amenity, other-card redeems the common one. */
+export type ItemKey = 'card_amenities_id' | 'amenities_id';
 
-export function redeemBody(itemKey: 'card_amenities_id' | 'amenities_id') {
-  return {
-    type: 'object',
-    properties: {
-      card_id: nullableInteger,
-      service_id: { type: 'integer' },
-      check_in_items: {
-        type: 'array',
-        maxItems,
-        items: {
-          type: 'object',
-          properties: { [itemKey]: nullableInteger, quantity },
-          required: [itemKey, 'quantity'],
-        },
-      },
-    },
-    required: ['card_id', 'service_id', 'check_in_items'],
-  } as const;
+export function redeemBody(itemKey: ItemKey) {
+  return Type.Object({
+    card_id: nullableInteger,
+    service_id: Type.Integer(),
+    check_in_items: Type.Array(Type.Object({ [itemKey]: nullableInteger, quantity: Type.Integer() }), { maxItems }),
+  });
 }
 
-export const redeemAnswer = answerWith({
-  type: 'object',
-  properties: { id: { type: 'integer' }, paid_amount: nullableString },
-} as const);
+export type RedeemBody = Static<ReturnType<typeof redeemBody>>;
+
+/** Documents the retry key; its form is checked by the route, which says what is wrong with a bad one. */
+export const redeemHeaders = dataObject({
+  'idempotency-key': Type.String({
+    description: 'Names this redeem: a retry with the same key and body gets the answer of the redeem done, kept '
+      + 'for a day, and spends nothing; with another body it is refused (422).',
+  }),
+});
+
+export const redeemAnswer = answerWith(dataObject({ id: Type.Integer(), paid_amount: nullableString }));
 
 const summaryProperties = {
-  id: { type: 'integer' },
+  id: Type.Integer(),
   card_id: nullableInteger,
   card_name: nullableString,
   service_center_name: nullableString,
@@ -40,45 +37,34 @@ const summaryProperties = {
   other_card_id: nullableInteger,
   paid_amount: nullableString,
   card_type: nullableString,
-} as const;
+};
 
-export const redeemHistory = {
-  type: 'object',
-  properties: {
-    ...envelope.properties,
-    total: { type: 'integer' },
-    data: { type: 'array', items: { type: 'object', properties: summaryProperties } },
-  },
-  required: ['success', 'message', 'total', 'data'],
-} as const;
+const redeemSummary = dataObject(summaryProperties);
 
-export const redeemDetails = answerWith({
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    card_id: nullableInteger,
-    card_name: nullableString,
-    card_type: nullableString,
-    service_center_name: nullableString,
-    status: nullableString,
-    other_card_id: nullableInteger,
-    paid_amount: nullableString,
-    check_in_items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          card_amenities_id: nullableInteger,
-          amenities_name: nullableString,
-          quantity: { type: 'integer' },
-        },
-      },
-    },
-  },
-} as const);
+export const redeemHistory = envelopeWith({ total: Type.Integer(), data: Type.Array(redeemSummary) });
 
-export function redeemSummaryJson(redeem: RedeemSummary) {
+const checkInItem = dataObject({
+  id: Type.Integer(),
+  card_amenities_id: nullableInteger,
+  amenities_name: nullableString,
+  quantity: Type.Integer(),
+});
+
+const redeemDetailsData = dataObject({
+  id: Type.Integer(),
+  card_id: nullableInteger,
+  card_name: nullableString,
+  card_type: nullableString,
+  service_center_name: nullableString,
+  status: nullableString,
+  other_card_id: nullableInteger,
+  paid_amount: nullableString,
+  check_in_items: Type.Array(checkInItem),
+});
+
+export const redeemDetails = answerWith(redeemDetailsData);
+
+export function redeemSummaryJson(redeem: RedeemSummary): Static<typeof redeemSummary> {
   return {
     id: redeem.id,
     card_id: redeem.cardId,
@@ -91,7 +77,7 @@ export function redeemSummaryJson(redeem: RedeemSummary) {
   };
 }
 
-function checkInItemJson(item: CheckInItem) {
+function checkInItemJson(item: CheckInItem): Static<typeof checkInItem> {
   return {
     id: item.id,
     card_amenities_id: item.cardAmenitiesId,
@@ -100,7 +86,7 @@ function checkInItemJson(item: CheckInItem) {
   };
 }
 
-export function redeemDetailsJson(redeem: RedeemDetails) {
+export function redeemDetailsJson(redeem: RedeemDetails): Static<typeof redeemDetailsData> {
   return {
     id: redeem.id,
     card_id: redeem.cardId,

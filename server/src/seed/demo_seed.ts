@@ -113,7 +113,7 @@ export async function seedDemo(repos: Repositories, settings: Settings): Promise
     ],
     createdAt,
   });
-  // An entry from before cards were named: the app shows its "n/a" and "0" fallbacks for it.
+  // An entry with neither card name nor amount: the app shows its "n/a" and "0" fallbacks for it.
   await repos.redeems.insertHistoric({
     memberId: member.id, memberCardId: null, otherCardId: null, servicePointId: chattogram.id,
     cardName: null, cardType: null, serviceCenterName: chattogram.name, status: 'pending',

@@ -1,8 +1,9 @@
 import { logger } from '../../configs/app_messages';
 import { fetchAmenitiesService } from '../../services/amenities/fetch_amenities_ser';
 import { otherCardAmenitiesService } from '../../services/amenities/other_card_amenities_ser';
-import { defaultFailureMessage, noAmenitiesText } from '../bloc_texts';
+import { noAmenitiesText } from '../bloc_texts';
 import { EventStateMachine } from '../event_state_machine';
+import { fetchedState } from '../list_bloc';
 import { AmenitiesFetchEvent, OtherCardAmenitiesEvent, type AmenitiesEvent } from './amenities_event';
 import {
   AmenitiesFailed,
@@ -20,6 +21,8 @@ export interface AmenitiesDeps {
 // Both events fetch the list of the card now in front: a newer one of either kind overtakes the older.
 const frontCard = 'front card';
 
+const failed = (message: string): AmenitiesState => new AmenitiesFailed(message);
+
 /** The amenities of the card at the front of the Home tab's stack. */
 export class AmenitiesBloc extends EventStateMachine<AmenitiesEvent, AmenitiesState> {
   constructor(deps: Partial<AmenitiesDeps> = {}) {
@@ -36,13 +39,13 @@ export class AmenitiesBloc extends EventStateMachine<AmenitiesEvent, AmenitiesSt
         return;
       }
       const model = await fetchOwn(cardId, event.token);
-      if (model.success !== true) {
-        emit(new AmenitiesFailed(model.message ?? defaultFailureMessage));
-        return;
-      }
-      const amenities = model.data?.remainAmenities ?? [];
       emit(
-        amenities.length > 0 ? new AmenitiesSuccess(amenities, cardId) : new AmenitiesFailed(noAmenitiesText),
+        fetchedState(
+          { ...model, data: model.data?.remainAmenities ?? [] },
+          noAmenitiesText,
+          (amenities) => new AmenitiesSuccess(amenities, cardId),
+          failed,
+        ),
       );
     });
 
@@ -50,14 +53,13 @@ export class AmenitiesBloc extends EventStateMachine<AmenitiesEvent, AmenitiesSt
       logger.fatal('AmenitiesBloc: OtherCardAmenitiesEvent');
       emit(new AmenitiesLoading());
       const model = await fetchOther(event.token);
-      if (model.success !== true) {
-        emit(new AmenitiesFailed(model.message ?? defaultFailureMessage));
-        return;
-      }
       emit(
-        model.data.length > 0
-          ? new AmenitiesSuccess(model.data, undefined, event.otherCardId)
-          : new AmenitiesFailed(noAmenitiesText),
+        fetchedState(
+          model,
+          noAmenitiesText,
+          (amenities) => new AmenitiesSuccess(amenities, undefined, event.otherCardId),
+          failed,
+        ),
       );
     });
   }

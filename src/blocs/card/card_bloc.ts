@@ -1,8 +1,8 @@
-import { logger } from '../../configs/app_messages';
+import type { CardDatum } from '../../models/card/card_mod';
 import { fetchCardService } from '../../services/card/fetch_card_ser';
-import { defaultFailureMessage, noCardsText } from '../bloc_texts';
-import { EventStateMachine } from '../event_state_machine';
-import { FetchCardEvent, type CardEvent } from './card_event';
+import { noCardsText } from '../bloc_texts';
+import { ListBloc } from '../list_bloc';
+import { FetchCardEvent } from './card_event';
 import {
   CardInitial,
   FetchCardFiled,
@@ -16,22 +16,18 @@ export interface CardDeps {
 }
 
 /** The member's own cards, drawn by the Home tab. */
-export class CardBloc extends EventStateMachine<CardEvent, CardState> {
+export class CardBloc extends ListBloc<FetchCardEvent, CardState, readonly CardDatum[]> {
   constructor(deps: Partial<CardDeps> = {}) {
-    super(new CardInitial());
     const fetch = deps.fetchCardService ?? fetchCardService;
-    this.on(FetchCardEvent, async (event, emit) => {
-      logger.fatal('CardBloc: FetchCardEvent');
-      emit(new FetchCardLoading());
-      const model = await fetch(event.token);
-      if (model.success !== true) {
-        emit(new FetchCardFiled(model.message ?? defaultFailureMessage));
-      } else if (model.data.length === 0) {
-        // An empty list is shown as a failure text; the server's message is not used then.
-        emit(new FetchCardFiled(noCardsText));
-      } else {
-        emit(new FetchCardSuccess(model.data));
-      }
+    super({
+      initial: new CardInitial(),
+      event: FetchCardEvent,
+      entryLine: 'CardBloc: FetchCardEvent',
+      fetch: (event) => fetch(event.token),
+      loading: FetchCardLoading,
+      success: FetchCardSuccess,
+      failed: FetchCardFiled,
+      emptyText: noCardsText,
     });
   }
 }

@@ -1,8 +1,8 @@
-import { logger } from '../../configs/app_messages';
+import type { CardDatum } from '../../models/card/card_mod';
 import { fetchOtherCardService } from '../../services/card/fetch_other_card_ser';
-import { defaultFailureMessage, noCardsText } from '../bloc_texts';
-import { EventStateMachine } from '../event_state_machine';
-import { DoOtherCardEvent, type OtherCardEvent } from './other_card_event';
+import { noCardsText } from '../bloc_texts';
+import { ListBloc } from '../list_bloc';
+import { DoOtherCardEvent } from './other_card_event';
 import {
   OtherCardFiled,
   OtherCardInitial,
@@ -19,21 +19,19 @@ export interface OtherCardDeps {
  * The member's other cards, drawn by the "My Cards" screen. The newest fetch wins: the reload after
  * a card was added can overlap the screen's own fetch, whose older list must not replace the newer.
  */
-export class OtherCardBloc extends EventStateMachine<OtherCardEvent, OtherCardState> {
+export class OtherCardBloc extends ListBloc<DoOtherCardEvent, OtherCardState, readonly CardDatum[]> {
   constructor(deps: Partial<OtherCardDeps> = {}) {
-    super(new OtherCardInitial());
     const fetch = deps.fetchOtherCardService ?? fetchOtherCardService;
-    this.onLatest('other cards', DoOtherCardEvent, async (event, emit) => {
-      logger.fatal('OtherCardBloc: DoOtherCardEvent');
-      emit(new OtherCardLoading());
-      const model = await fetch(event.token);
-      if (model.success !== true) {
-        emit(new OtherCardFiled(model.message ?? defaultFailureMessage));
-      } else if (model.data.length === 0) {
-        emit(new OtherCardFiled(noCardsText));
-      } else {
-        emit(new OtherCardSuccess(model.data));
-      }
+    super({
+      initial: new OtherCardInitial(),
+      event: DoOtherCardEvent,
+      entryLine: 'OtherCardBloc: DoOtherCardEvent',
+      fetch: (event) => fetch(event.token),
+      loading: OtherCardLoading,
+      success: OtherCardSuccess,
+      failed: OtherCardFiled,
+      emptyText: noCardsText,
+      newestWins: true,
     });
   }
 }

@@ -1,8 +1,8 @@
-import { logger } from '../../configs/app_messages';
+import type { RedeemDatum } from '../../models/redeem/redeem_mod';
 import { fetchRedeemService } from '../../services/redeem/fetch_redeem_ser';
-import { defaultFailureMessage, noRedeemText } from '../bloc_texts';
-import { EventStateMachine } from '../event_state_machine';
-import { DoRedeemEvent, type RedeemEvent } from './redeem_event';
+import { noRedeemText } from '../bloc_texts';
+import { ListBloc } from '../list_bloc';
+import { DoRedeemEvent } from './redeem_event';
 import { RedeemFailed, RedeemInitial, RedeemLoading, RedeemSuccess, type RedeemState } from './redeem_state';
 
 export interface RedeemDeps {
@@ -10,21 +10,18 @@ export interface RedeemDeps {
 }
 
 /** The member's redeem history, drawn by the Redeem tab. */
-export class RedeemBloc extends EventStateMachine<RedeemEvent, RedeemState> {
+export class RedeemBloc extends ListBloc<DoRedeemEvent, RedeemState, readonly RedeemDatum[]> {
   constructor(deps: Partial<RedeemDeps> = {}) {
-    super(new RedeemInitial());
     const fetch = deps.fetchRedeemService ?? fetchRedeemService;
-    this.on(DoRedeemEvent, async (event, emit) => {
-      logger.fatal('RedeemBloc: DoRedeemEvent');
-      emit(new RedeemLoading());
-      const model = await fetch(event.token);
-      if (model.success !== true) {
-        emit(new RedeemFailed(model.message ?? defaultFailureMessage));
-      } else if (model.data.length === 0) {
-        emit(new RedeemFailed(noRedeemText));
-      } else {
-        emit(new RedeemSuccess(model.data));
-      }
+    super({
+      initial: new RedeemInitial(),
+      event: DoRedeemEvent,
+      entryLine: 'RedeemBloc: DoRedeemEvent',
+      fetch: (event) => fetch(event.token),
+      loading: RedeemLoading,
+      success: RedeemSuccess,
+      failed: RedeemFailed,
+      emptyText: noRedeemText,
     });
   }
 }

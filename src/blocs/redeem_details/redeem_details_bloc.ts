@@ -1,8 +1,8 @@
-import { logger } from '../../configs/app_messages';
+import type { RedeemDetailsData } from '../../models/redeem/redeem_details_mod';
 import { redeemDetailsService } from '../../services/redeem/redeem_details_ser';
-import { defaultFailureMessage, noRedeemDetailsText } from '../bloc_texts';
-import { EventStateMachine } from '../event_state_machine';
-import { DoRedeemDetailsEvent, type RedeemDetailsEvent } from './redeem_details_event';
+import { noRedeemDetailsText } from '../bloc_texts';
+import { ListBloc } from '../list_bloc';
+import { DoRedeemDetailsEvent } from './redeem_details_event';
 import {
   RedeemDetailsFailed,
   RedeemDetailsInitial,
@@ -15,23 +15,24 @@ export interface RedeemDetailsDeps {
   redeemDetailsService: typeof redeemDetailsService;
 }
 
-/** The details of the redeem last opened. */
-export class RedeemDetailsBloc extends EventStateMachine<RedeemDetailsEvent, RedeemDetailsState> {
+/**
+ * The details of the redeem last opened. The newest fetch wins: the details screen must show the
+ * redeem it was opened for, not one the member left earlier.
+ */
+export class RedeemDetailsBloc extends ListBloc<DoRedeemDetailsEvent, RedeemDetailsState, RedeemDetailsData> {
   constructor(deps: Partial<RedeemDetailsDeps> = {}) {
-    super(new RedeemDetailsInitial());
     const fetch = deps.redeemDetailsService ?? redeemDetailsService;
-    // The details screen must show the redeem it was opened for, not one the member left earlier.
-    this.onLatest('opened redeem', DoRedeemDetailsEvent, async (event, emit) => {
-      logger.fatal('RedeemDetailsBloc: DoRedeemDetailsEvent');
-      emit(new RedeemDetailsLoading());
-      const model = await fetch(event.id, event.token);
-      if (model.success !== true) {
-        emit(new RedeemDetailsFailed(model.message ?? defaultFailureMessage));
-      } else if (model.data === undefined) {
-        emit(new RedeemDetailsFailed(noRedeemDetailsText));
-      } else {
-        emit(new RedeemDetailsSuccess(model.data));
-      }
+    super({
+      initial: new RedeemDetailsInitial(),
+      event: DoRedeemDetailsEvent,
+      entryLine: 'RedeemDetailsBloc: DoRedeemDetailsEvent',
+      fetch: (event) => fetch(event.id, event.token),
+      loading: RedeemDetailsLoading,
+      success: RedeemDetailsSuccess,
+      failed: RedeemDetailsFailed,
+      // For a success without details; details with an empty item list are a success.
+      emptyText: noRedeemDetailsText,
+      newestWins: true,
     });
   }
 }

@@ -1,12 +1,5 @@
-import {
-  listOf,
-  optBool,
-  optInt,
-  objectOf,
-  optString,
-  parseObject,
-  type JsonObject,
-} from '../../utilities/json_reader';
+import { listOf, optInt, objectOf, optString, type JsonObject } from '../../utilities/json_reader';
+import { readEnvelope } from '../api_response_mod';
 
 /**
  * One amenity of a card. The records of one fetch are shared by the Home list and the amenities
@@ -38,12 +31,7 @@ export interface AmenitiesModel {
 }
 
 export function amenitiesModelFromJson(text: string): AmenitiesModel {
-  const obj = parseObject(text);
-  return {
-    success: optBool(obj, 'success'),
-    message: optString(obj, 'message'),
-    data: objectOf(obj, 'data', amenitiesDataFromJson),
-  };
+  return readEnvelope(text, (obj) => ({ data: objectOf(obj, 'data', amenitiesDataFromJson) }));
 }
 
 export function amenitiesDataFromJson(obj: JsonObject): AmenitiesData {

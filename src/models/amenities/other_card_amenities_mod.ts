@@ -1,4 +1,5 @@
-import { listOf, optBool, optInt, optString, parseObject } from '../../utilities/json_reader';
+import { listOf, optInt } from '../../utilities/json_reader';
+import { readEnvelope } from '../api_response_mod';
 import { remainAmenityFromJson, remainAmenityToJson, type RemainAmenity } from './amenities_model';
 
 /** The one amenity list offered to every other card; no title. */
@@ -10,13 +11,10 @@ export interface OtherCardAmenitiesModel {
 }
 
 export function otherCardAmenitiesModelFromJson(text: string): OtherCardAmenitiesModel {
-  const obj = parseObject(text);
-  return {
-    success: optBool(obj, 'success'),
-    message: optString(obj, 'message'),
+  return readEnvelope(text, (obj) => ({
     total: optInt(obj, 'total'),
     data: listOf(obj, 'data', remainAmenityFromJson),
-  };
+  }));
 }
 
 export function otherCardAmenitiesModelToJson(model: OtherCardAmenitiesModel): string {

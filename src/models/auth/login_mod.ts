@@ -1,14 +1,13 @@
 import {
   formatIsoDate,
-  optBool,
   optDate,
   optInt,
   objectOf,
   optString,
-  parseObject,
   type JsonObject,
   type WireDate,
 } from '../../utilities/json_reader';
+import { readEnvelope } from '../api_response_mod';
 
 /** The member's profile; an empty record stands for a missing profile. */
 export interface LoginData {
@@ -42,14 +41,11 @@ export interface LoginModel {
 }
 
 export function loginModelFromJson(text: string): LoginModel {
-  const obj = parseObject(text);
-  return {
-    success: optBool(obj, 'success'),
-    message: optString(obj, 'message'),
+  return readEnvelope(text, (obj) => ({
     title: optString(obj, 'title'),
     data: objectOf(obj, 'data', loginDataFromJson),
     token: optString(obj, 'token'),
-  };
+  }));
 }
 
 export function loginDataFromJson(obj: JsonObject): LoginData {

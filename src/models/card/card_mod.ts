@@ -1,14 +1,13 @@
 import {
   formatIsoDate,
   listOf,
-  optBool,
   optDate,
   optInt,
   optString,
-  parseObject,
   type JsonObject,
   type WireDate,
 } from '../../utilities/json_reader';
+import { readEnvelope } from '../api_response_mod';
 
 /** One card: with a `cardId` it is the member's own service card, without one an other card. */
 export interface CardDatum {
@@ -31,12 +30,7 @@ export interface CardModel {
 }
 
 export function cardModelFromJson(text: string): CardModel {
-  const obj = parseObject(text);
-  return {
-    success: optBool(obj, 'success'),
-    message: optString(obj, 'message'),
-    data: listOf(obj, 'data', cardDatumFromJson),
-  };
+  return readEnvelope(text, (obj) => ({ data: listOf(obj, 'data', cardDatumFromJson) }));
 }
 
 export function cardDatumFromJson(obj: JsonObject): CardDatum {

@@ -1,12 +1,5 @@
-import {
-  listOf,
-  optBool,
-  optInt,
-  objectOf,
-  optString,
-  parseObject,
-  type JsonObject,
-} from '../../utilities/json_reader';
+import { listOf, optInt, objectOf, optString, type JsonObject } from '../../utilities/json_reader';
+import { readEnvelope } from '../api_response_mod';
 
 /** One amenity covered by a redeem. */
 export interface CheckInItem {
@@ -34,12 +27,7 @@ export interface RedeemDetailsModel {
 }
 
 export function redeemDetailsModelFromJson(text: string): RedeemDetailsModel {
-  const obj = parseObject(text);
-  return {
-    success: optBool(obj, 'success'),
-    message: optString(obj, 'message'),
-    data: objectOf(obj, 'data', redeemDetailsDataFromJson),
-  };
+  return readEnvelope(text, (obj) => ({ data: objectOf(obj, 'data', redeemDetailsDataFromJson) }));
 }
 
 export function redeemDetailsDataFromJson(obj: JsonObject): RedeemDetailsData {

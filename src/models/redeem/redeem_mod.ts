@@ -1,11 +1,5 @@
-import {
-  listOf,
-  optBool,
-  optInt,
-  optString,
-  parseObject,
-  type JsonObject,
-} from '../../utilities/json_reader';
+import { listOf, optInt, optString, type JsonObject } from '../../utilities/json_reader';
+import { readEnvelope } from '../api_response_mod';
 
 /** One past redeem, of an own card or an other card; no record carries a date. */
 export interface RedeemDatum {
@@ -29,13 +23,10 @@ export interface RedeemModel {
 }
 
 export function redeemModelFromJson(text: string): RedeemModel {
-  const obj = parseObject(text);
-  return {
-    success: optBool(obj, 'success'),
+  return readEnvelope(text, (obj) => ({
     total: optInt(obj, 'total'),
-    message: optString(obj, 'message'),
     data: listOf(obj, 'data', redeemDatumFromJson),
-  };
+  }));
 }
 
 export function redeemDatumFromJson(obj: JsonObject): RedeemDatum {

@@ -15,7 +15,7 @@ import { AppButton } from '../../widgets/app_button';
 import { appDatePicker } from '../../widgets/app_date_picker';
 import { AppDropdown } from '../../widgets/app_dropdown';
 import { AppForm, useAppForm } from '../../widgets/app_form';
-import { appLoader } from '../../widgets/app_loader';
+import { callWithLoader } from '../../widgets/app_loader';
 import { appSnackBar } from '../../widgets/app_snack_bar';
 import { AppTextFormField } from '../../widgets/app_text_form_field';
 import { InputBackground } from '../auth/components/input_background';
@@ -43,8 +43,6 @@ export function AddCardScreen({ token }: { token: string }) {
   const [expiry, setExpiry] = useState<Date | undefined>();
   const [cardType, setCardType] = useState<CardTypeModel | undefined>();
   const [savesWithoutType, setSavesWithoutType] = useState(0);
-  // Set from the first request until its answer: a second tap before the loader is up sends nothing.
-  const saving = useRef(false);
   const picking = useRef(false);
 
   const input: AddCardInput = { cardNumber, holderName, expiry, cardType };
@@ -60,24 +58,26 @@ export function AddCardScreen({ token }: { token: string }) {
     picking.current = false;
   };
 
-  const save = async () => {
-    if (saving.current) return;
+  const save = () => {
     const check = checkSave(input, form);
     if (check === 'no card type') setSavesWithoutType((n) => n + 1);
     if (check !== 'send' || !cardType) return;
-    saving.current = true;
-    void appLoader(context);
-    const result = await addOtherCardService(addCardBody({ ...input, cardType }), token);
-    await AppRoutes.pop(context);
-    if (result.success === true) {
-      void AppRoutes.pop(context);
-      appSnackBar(context, result.message || 'Card added successfully');
-      otherCards.add(new DoOtherCardEvent(token));
-    } else {
-      saving.current = false;
-      // Everything entered stays for another try.
-      appAlertDialog(context, result.message || 'Failed to add card', result.title);
-    }
+    const body = addCardBody({ ...input, cardType });
+    void callWithLoader(
+      context,
+      () => addOtherCardService(body, token),
+      (result) => {
+        // Everything entered stays for another try.
+        if (result.success !== true) {
+          return appAlertDialog(context, result.message || 'Failed to add card', result.title);
+        }
+        // The loader is closed: this pop takes the add-card screen back to "My Cards".
+        const back = AppRoutes.pop(context);
+        appSnackBar(context, result.message || 'Card added successfully');
+        otherCards.add(new DoOtherCardEvent(token));
+        return back;
+      },
+    );
   };
 
   return (
@@ -87,7 +87,7 @@ export function AddCardScreen({ token }: { token: string }) {
         <div style={{ padding: 15 }}>
           <BankCardAdd content={face.content} faceColor={face.faceColor} />
           <div style={{ height: 45 }} />
-          <AppForm form={form} onSubmit={() => void save()}>
+          <AppForm form={form} onSubmit={save}>
             <InputBackground>
               <AppTextFormField
                 labelText="Card Number"
@@ -143,7 +143,7 @@ export function AddCardScreen({ token }: { token: string }) {
             </InputBackground>
           </AppForm>
           <div style={{ height: 45 }} />
-          <AppButton label="Save" onPressed={() => void save()} />
+          <AppButton label="Save" onPressed={save} />
         </div>
       </IonContent>
     </IonPage>

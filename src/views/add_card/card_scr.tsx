@@ -13,6 +13,7 @@ import {
 import { AppColors } from '../../configs/app_colors';
 import { AppRoutes, useScreenContext } from '../../configs/app_routes';
 import { AppBackHeader } from '../../widgets/app_back_header';
+import { clearOfSnackBars, keepClearOfSnackBars } from '../../widgets/app_snack_bar';
 import { OtherCardShimmer } from '../../widgets/app_shimmer';
 import { CentredMessage } from '../redeem/centred_message';
 import { AddCardScreen } from './add_card_scr';
@@ -37,6 +38,7 @@ export function CardScreen({ token }: { token: string }) {
         <OtherCardBody state={state === earlier ? new OtherCardLoading() : state} />
       </IonContent>
       <button
+        ref={keepClearOfSnackBars}
         type="button"
         style={addButton}
         onClick={() => void AppRoutes.push(context, <AddCardScreen token={token} />)}
@@ -81,4 +83,6 @@ const addButton: CSSProperties = {
   fontWeight: 500,
   boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
   cursor: 'pointer',
+  // Up out of the way of the success message after a card was added.
+  ...clearOfSnackBars,
 };

@@ -1,16 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { AppRoutes, rootScreen, useScreenContext } from '../../configs/app_routes';
 import type { RemainAmenity } from '../../models/amenities/amenities_model';
 import { buildRedeemBody } from '../../models/redeem/redeem_body_mod';
+import { redeemKeys } from '../../services/redeem/redeem_key';
 import { redeemService } from '../../services/redeem/redeem_ser';
 import { AppBackHeader } from '../../widgets/app_back_header';
 import { AppButton } from '../../widgets/app_button';
 import { appAlertDialog } from '../../widgets/app_alert_dialog';
-import { appLoader } from '../../widgets/app_loader';
+import { callWithLoader } from '../../widgets/app_loader';
 import { AmenitiesShimmer } from '../../widgets/app_shimmer';
 import { appSnackBar } from '../../widgets/app_snack_bar';
 import { chosenInTickOrder, clearLeftoverMarks, setMark, stepQuantity } from './amenities_screen_choice';
@@ -55,7 +56,8 @@ export function AmenitiesScreen({
   const tickOrder = taken.records === records ? taken.tickOrder : [];
   const chosen = chosenInTickOrder(records, tickOrder);
   const [, redraw] = useState(0);
-  const busy = useRef(false);
+  // One per screen: a retry of the same selection goes with the key of its first press.
+  const [keys] = useState(redeemKeys);
 
   const onMark = (amenity: RemainAmenity, value: boolean) =>
     setTaken({ records, tickOrder: setMark(tickOrder, amenity, value) });
@@ -64,20 +66,20 @@ export function AmenitiesScreen({
     redraw((n) => n + 1);
   };
 
-  const redeem = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    void appLoader(context);
+  const redeem = () => {
     const body = buildRedeemBody(cardId, otherCardId, serviceId, chosen);
-    const result = await redeemService(isOtherCard, body, token);
-    await AppRoutes.pop(context);
-    busy.current = false;
-    if (result.success === true) {
-      void AppRoutes.pushReplacement(context, rootScreen(1));
-      appSnackBar(context, result.message || 'Redeem is successful');
-    } else {
-      appAlertDialog(context, result.message || 'Redeem failed', result.title || 'Failed');
-    }
+    void callWithLoader(
+      context,
+      () => redeemService(isOtherCard, body, token, keys.keyFor(body)),
+      (result) => {
+        if (result.success !== true) {
+          return appAlertDialog(context, result.message || 'Redeem failed', result.title || 'Failed');
+        }
+        const replaced = AppRoutes.pushReplacement(context, rootScreen(1));
+        appSnackBar(context, result.message || 'Redeem is successful');
+        return replaced;
+      },
+    );
   };
 
   return (
@@ -113,7 +115,7 @@ export function AmenitiesScreen({
           ) && <div style={centred}>.</div>}
           {chosen.length > 0 && (
             <div style={footer}>
-              <AppButton label="Redeem" onPressed={() => void redeem()} />
+              <AppButton label="Redeem" onPressed={redeem} />
             </div>
           )}
         </div>

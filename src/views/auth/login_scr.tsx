@@ -9,7 +9,6 @@ import { AppColors } from '../../configs/app_colors';
 import { AppRoutes, rootScreen, useScreenContext, type ScreenContext } from '../../configs/app_routes';
 import { AppSizes } from '../../configs/app_sizes';
 import { lazyScreen } from '../../configs/lazy_screen';
-import { onSignInShellHandover, type SignInShellState } from '../../main/sign_in_shell';
 import { emailValidator } from '../../utilities/validator';
 import { appAlertDialog } from '../../widgets/app_alert_dialog';
 import { AppButton } from '../../widgets/app_button';
@@ -19,6 +18,7 @@ import { AppPasswordField } from '../../widgets/app_password_field';
 import { AppTextFormField } from '../../widgets/app_text_form_field';
 import { AuthHeader } from './components/auth_header';
 import { InputBackground } from './components/input_background';
+import { adoptSignInShell, signInShellShown, type SignInScreenFields } from './sign_in_shell';
 
 // Off the first screen's chunk; AppRoutes waits for its code before pushing it.
 const ForgotPasswordScreen = lazyScreen(() =>
@@ -34,6 +34,10 @@ export function LoginScreen() {
   const form = useAppForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  // Beneath index.html's form, until it hands over, the fields are neither reachable nor offered to
+  // a password manager: only one field of each kind is there at a time.
+  const [live, setLive] = useState(() => !signInShellShown());
 
   const content = useRef<HTMLIonContentElement>(null);
 
@@ -46,15 +50,21 @@ export function LoginScreen() {
   const openForgotPassword = () => void AppRoutes.push(context, <ForgotPasswordScreen />);
 
   // What the member typed or tapped in index.html's form before this screen was up.
-  useEffect(() =>
-    onSignInShellHandover((shell) => {
-      const page = content.current;
-      if (!page) return;
-      const taken = takeOver(page, shell, { setEmail, setPassword });
-      if (shell.intent === 'signIn') signIn(taken);
-      else if (shell.intent === 'forgot') openForgotPassword();
-    }),
-  );
+  useEffect(() => {
+    if (live) return undefined;
+    return adoptSignInShell({
+      take: (shell) => {
+        flushSync(() => {
+          setEmail(shell.email);
+          setPassword(shell.password);
+          setPasswordShown(shell.passwordShown);
+          setLive(true);
+        });
+        return fieldsOf(content.current);
+      },
+      act: (intent, taken) => (intent === 'signIn' ? signIn(taken) : openForgotPassword()),
+    });
+  });
 
   const gap = AppSizes.height / 10;
   return (
@@ -62,7 +72,7 @@ export function LoginScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar />
       </IonHeader>
-      <IonContent className="ion-padding" ref={content}>
+      <IonContent className="ion-padding" ref={content} inert={!live}>
         <AuthHeader
           title="Sign In"
           subtitle="Enter your registered Email Address and valid Password to sign in"
@@ -75,7 +85,7 @@ export function LoginScreen() {
               hintText="Enter your email"
               keyboardType="emailAddress"
               textInputAction="next"
-              autoComplete="email"
+              autoComplete={live ? 'email' : 'off'}
               value={email}
               onChanged={setEmail}
               validator={emailValidator}
@@ -83,9 +93,11 @@ export function LoginScreen() {
             <AppPasswordField
               labelText="Password"
               hintText="Enter your password"
-              autoComplete="current-password"
+              autoComplete={live ? 'current-password' : 'off'}
               value={password}
               onChanged={setPassword}
+              shown={passwordShown}
+              onShownChange={setPasswordShown}
               validator={passwordValidator}
             />
           </InputBackground>
@@ -119,31 +131,13 @@ export function LoginScreen() {
   );
 }
 
-/**
- * Puts what index.html's form held into this screen's fields, its eye and its focus, and returns the texts
- * the fields then hold.
- */
-function takeOver(
-  page: HTMLElement,
-  shell: SignInShellState,
-  fields: { setEmail: (text: string) => void; setPassword: (text: string) => void },
-): { email: string; password: string } {
-  // A field already typed into here keeps its text when the form's is empty.
-  flushSync(() => {
-    if (shell.email) fields.setEmail(shell.email);
-    if (shell.password) fields.setPassword(shell.password);
-  });
-  const emailInput = page.querySelector<HTMLInputElement>('input[autocomplete="email"]');
-  const passwordInput = page.querySelector<HTMLInputElement>('input[autocomplete="current-password"]');
-  if (shell.passwordShown) {
-    flushSync(() => page.querySelector<HTMLButtonElement>('button[aria-label="Show password"]')?.click());
-  }
-  const focused = shell.focus?.field === 'email' ? emailInput : shell.focus ? passwordInput : null;
-  if (focused && shell.focus) {
-    focused.focus();
-    focused.setSelectionRange(shell.focus.start, shell.focus.end);
-  }
-  return { email: emailInput?.value ?? shell.email, password: passwordInput?.value ?? shell.password };
+function fieldsOf(page: HTMLElement | null): SignInScreenFields {
+  const password = page?.querySelector<HTMLInputElement>('input[autocomplete="current-password"]') ?? null;
+  return {
+    email: page?.querySelector<HTMLInputElement>('input[autocomplete="email"]') ?? null,
+    password,
+    eye: password?.closest('.app-field__row')?.querySelector<HTMLElement>('button') ?? null,
+  };
 }
 
 /** Loader while signing in; then close it and either go on to the root screen or show the failure. */

@@ -5,7 +5,7 @@ import { AppRoutes, useScreenContext } from '../../configs/app_routes';
 import { matchOtpService } from '../../services/auth/match_otp_ser';
 import { sendOtpService } from '../../services/auth/send_otp_ser';
 import { appAlertDialog } from '../../widgets/app_alert_dialog';
-import { appLoader } from '../../widgets/app_loader';
+import { callWithLoader } from '../../widgets/app_loader';
 import { appSnackBar } from '../../widgets/app_snack_bar';
 import { OtpInput, otpLength } from './components/otp_input';
 import { RecoveryPage } from './components/recovery_page';
@@ -19,26 +19,24 @@ export function OtpScreen({ payload }: { payload: RecoveryPayload }) {
   const [code, setCode] = useState('');
   const { seconds, restart } = useOtpCountdown();
   const canResend = seconds === 0;
-  const busy = useRef(false);
 
-  const check = useEffectEvent(async (otp: string) => {
-    if (busy.current) return;
-    busy.current = true;
-    void appLoader(context);
+  const check = useEffectEvent((otp: string) => {
     const checked = matchPayload(payload, otp);
-    // Never the code itself.
-    logger.fatal(`matchPayload: ${JSON.stringify({ email: checked.email, type: checked.type })}`);
-    const result = await matchOtpService(checked);
-    await AppRoutes.pop(context);
-    busy.current = false;
-    if (result.success === true) {
-      void AppRoutes.pushReplacement(
-        context,
-        <ResetPasswordScreen token={result.token ?? ''} payload={checked} />,
-      );
-    } else {
-      appAlertDialog(context, result.message ?? '', result.title);
-    }
+    void callWithLoader(
+      context,
+      () => {
+        // Never the code itself.
+        logger.fatal(`matchPayload: ${JSON.stringify({ email: checked.email, type: checked.type })}`);
+        return matchOtpService(checked);
+      },
+      (result) =>
+        result.success === true
+          ? AppRoutes.pushReplacement(
+              context,
+              <ResetPasswordScreen token={result.token ?? ''} payload={checked} />,
+            )
+          : appAlertDialog(context, result.message ?? '', result.title),
+    );
   });
 
   // Checked on the code as drawn, so each edit that makes it six digits again checks again.
@@ -46,23 +44,23 @@ export function OtpScreen({ payload }: { payload: RecoveryPayload }) {
   useEffect(() => {
     const before = drawn.current;
     drawn.current = code;
-    if (code.length === otpLength && code !== before) void check(code);
+    if (code.length === otpLength && code !== before) check(code);
   }, [code]);
 
-  const resend = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    void appLoader(context);
-    const result = await sendOtpService(payload);
-    await AppRoutes.pop(context);
-    busy.current = false;
-    if (result.success === true) {
-      appSnackBar(context, result.message ?? '');
-      restart();
-    } else {
-      appAlertDialog(context, result.message ?? '', result.title);
-    }
-  };
+  // Sent directly, not through AuthBloc, so the e-mail screen beneath does not react to it.
+  const resend = () =>
+    callWithLoader(
+      context,
+      () => sendOtpService(payload),
+      (result) => {
+        if (result.success === true) {
+          appSnackBar(context, result.message ?? '');
+          restart();
+        } else {
+          appAlertDialog(context, result.message ?? '', result.title);
+        }
+      },
+    );
 
   return (
     <RecoveryPage

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppRoutes, useScreenContext } from '../../configs/app_routes';
 import { authDb } from '../../local_db/auth_db';
 import { resetPasswordService } from '../../services/auth/reset_password_ser';
 import { appAlertDialog } from '../../widgets/app_alert_dialog';
 import { AppButton } from '../../widgets/app_button';
 import { AppForm, useAppForm } from '../../widgets/app_form';
-import { appLoader } from '../../widgets/app_loader';
+import { callWithLoader } from '../../widgets/app_loader';
 import { appSnackBar } from '../../widgets/app_snack_bar';
 import { AppPasswordField } from '../../widgets/app_password_field';
 import { InputBackground } from './components/input_background';
@@ -29,33 +29,31 @@ export function ResetPasswordScreen({ token, payload }: ResetPasswordScreenProps
   const form = useAppForm();
   const [newPassword, setNewPassword] = useState('');
   const [retyped, setRetyped] = useState('');
-  const busy = useRef(false);
 
-  const reset = async () => {
-    if (busy.current || !form.validate()) return;
-    busy.current = true;
-    void appLoader(context);
+  const reset = () => {
+    if (!form.validate()) return;
     const body = resetPayload(token, payload, retyped);
-    const result = await resetPasswordService(body);
-    await AppRoutes.pop(context);
-    busy.current = false;
-    if (result.success !== true) {
-      appAlertDialog(context, result.message ?? '', result.title);
-      return;
-    }
-    // This screen and the e-mail screen below it: the sign-in screen shows again.
-    void AppRoutes.popScreens(context, 2);
-    appSnackBar(context, result.message ?? '');
-    void authDb.savePasswordFor(body.email ?? '', body.password ?? '');
+    void callWithLoader(
+      context,
+      () => resetPasswordService(body),
+      (result) => {
+        if (result.success !== true) return appAlertDialog(context, result.message ?? '', result.title);
+        // This screen and the e-mail screen below it: the sign-in screen shows again.
+        const leaving = AppRoutes.popScreens(context, 2);
+        appSnackBar(context, result.message ?? '');
+        void authDb.savePasswordFor(body.email ?? '', body.password ?? '');
+        return leaving;
+      },
+    );
   };
 
   return (
     <RecoveryPage
       title="Reset Password"
       subtitle="Your identity has been verified. Set your new Password"
-      action={<AppButton label="Reset Password" onPressed={() => void reset()} />}
+      action={<AppButton label="Reset Password" onPressed={reset} />}
     >
-      <AppForm form={form} onSubmit={() => void reset()}>
+      <AppForm form={form} onSubmit={reset}>
         <InputBackground>
           <AppPasswordField
             labelText="New Password"

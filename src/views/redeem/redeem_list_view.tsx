@@ -27,6 +27,8 @@ export function RedeemListView({ redeems, token }: RedeemListViewProps) {
     getScrollElement: () => scrollRef.current,
     // The box's border adds one pixel above and below; the gap under it is part of the slot.
     estimateSize: (index) => rowHeight + 2 + (index === lastIndex ? 60 : 15),
+    // The first entry keeps the same 15 from the title bar as the entries keep from each other.
+    paddingStart: listInset,
     // Until the scroll box is measured, assume it spans the screen so the first paint has rows.
     initialRect: { width: 0, height: window.innerHeight },
     overscan: 4,
@@ -70,10 +72,13 @@ export function RedeemListView({ redeems, token }: RedeemListViewProps) {
   );
 }
 
+/** The space around the history, and around its placeholder while it loads. */
+export const listInset = 15;
+
 const scrollBox: CSSProperties = {
   height: '100%',
   overflowY: 'auto',
-  padding: '0 15px',
+  padding: `0 ${listInset}px`,
   boxSizing: 'border-box',
   contain: 'strict',
 };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
@@ -13,7 +13,7 @@ import {
 import { AmenitiesShimmer } from '../../widgets/app_shimmer';
 import { CentredMessage } from './centred_message';
 import { bottomBarHeight } from '../root/root_bottom_bar';
-import { RedeemListView } from './redeem_list_view';
+import { listInset, RedeemListView } from './redeem_list_view';
 
 /** The Redeem tab: the member's past redeems, fetched afresh each time the tab is shown. */
 export function RedeemScreen() {
@@ -24,7 +24,9 @@ export function RedeemScreen() {
   // state of this visit's fetch; the placeholder stands in for it from the start.
   const [earlier] = useState(() => bloc.state);
 
-  useEffect(() => {
+  // As the tab is built, not after its first paint: the history's request goes out while the new
+  // root screen is still sliding in.
+  useLayoutEffect(() => {
     bloc.add(new DoRedeemEvent(token));
   }, [bloc, token]);
 
@@ -46,7 +48,12 @@ export function RedeemScreen() {
 }
 
 function RedeemBody({ state, token }: { state: RedeemState; token: string }) {
-  if (state instanceof RedeemLoading) return <AmenitiesShimmer />;
+  if (state instanceof RedeemLoading)
+    return (
+      <div style={{ padding: `${listInset}px ${listInset}px 0` }}>
+        <AmenitiesShimmer />
+      </div>
+    );
   if (state instanceof RedeemSuccess) return <RedeemListView redeems={state.redeems} token={token} />;
   if (state instanceof RedeemFailed) return <CentredMessage text={state.message} />;
   return <span>.</span>;

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { AppColors } from '../../configs/app_colors';
 import { AppTextStyle } from '../../configs/app_text_style';
+import { keepSnackBarsAbove } from '../../widgets/app_snack_bar';
 
 export interface BarItem {
   label: string;
@@ -67,7 +68,8 @@ export function RootBottomBar({
   onSelect: (index: number) => void;
 }) {
   return (
-    <div role="tablist" aria-label="Sections" style={barStyle}>
+    // A snack bar sits on top of the bar, never over its items.
+    <div ref={keepSnackBarsAbove} role="tablist" aria-label="Sections" style={barStyle}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         const color = selected ? AppColors.brand : AppColors.disabledColor;

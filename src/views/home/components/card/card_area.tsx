@@ -58,22 +58,24 @@ export function CardArea({ cards, onFrontChange, onTap }: CardAreaProps) {
 const renderFace = (card: CardDatum) => <BankCard card={card} />;
 
 /**
- * How the front card is announced: its name (or type), then every text the face shows in the order
- * it shows them, so a member who says what they see (speech input) names the card too.
+ * How the front card is announced: first every text the face shows, in the order a person reads
+ * them, so a member who says what they see (speech input) names the card; then, where the type's
+ * logo takes the name's place, the name and the logo.
  */
 export function cardLabel(card: CardDatum): string {
   const name = (card.name ?? card.cardType ?? '').toUpperCase();
   const type = cardTypeOf(card.cardType);
-  const parts = [
-    name,
-    cardLogoUrl(type) === undefined ? '' : cardLogoAlt(type),
+  const hasLogo = cardLogoUrl(type) !== undefined;
+  const shown = [
+    hasLogo ? '' : name,
     makeCardNumber(card.cardNumber).trim(),
     'Owner Name',
     (card.cardHolderName ?? '').toUpperCase(),
     'Expiry',
     expiryDateFormat(card.expireDate),
   ];
-  return parts.filter((part) => part !== '').join(' ');
+  const unseen = hasLogo ? [name, cardLogoAlt(type)] : [];
+  return [shown.filter((part) => part !== '').join(' '), ...unseen.filter((part) => part !== '')].join(', ');
 }
 
 /** The card's own name as the member knows it ("Gold Card"), else its type. */

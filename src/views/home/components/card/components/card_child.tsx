@@ -49,6 +49,8 @@ export interface CardContentProps {
 
 export function CardContent(props: CardContentProps) {
   const { logoUrl, textStyle = baseText } = props;
+  // The spaces between the blocks draw nothing (flex and block boundaries drop them), but keep the
+  // face's words apart in its text content, which speech input and checkers read as one string.
   return (
     <div style={{ ...layout, ...textStyle }}>
       <div style={topRow}>
@@ -58,19 +60,17 @@ export function CardContent(props: CardContentProps) {
         ) : (
           <span style={{ ...oneLine, ...textStyle, fontSize: 16 }}>{props.label}</span>
         )}
-      </div>
+      </div>{' '}
       <div>
-        <div style={{ ...oneLine, fontSize: 20 }}>{props.number}</div>
-        <div style={{ height: 10 }} />
+        <div style={{ ...oneLine, fontSize: 20 }}>{props.number}</div> <div style={{ height: 10 }} />
         <div style={ownerRow}>
           <div style={{ ...column, flexGrow: 2 }}>
             {/* The padding keeps the two captions apart when the owner's column is at its narrowest. */}
-            <div style={{ ...caption, paddingRight: '0.5em' }}>Owner Name</div>
+            <div style={{ ...caption, paddingRight: '0.5em' }}>Owner Name</div>{' '}
             <div style={{ ...oneLine, ...fillColumn, fontSize: 16 }}>{props.holder}</div>
-          </div>
+          </div>{' '}
           <div style={{ ...column, flexGrow: 1 }}>
-            <div style={caption}>Expiry</div>
-            <div style={{ ...oneLine, fontSize: 16 }}>{props.expiry}</div>
+            <div style={caption}>Expiry</div> <div style={{ ...oneLine, fontSize: 16 }}>{props.expiry}</div>
           </div>
         </div>
       </div>

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit } from '../config';
 import { ApiError, messages } from '../lib/api_error';
+import { clientAddress } from '../lib/client_address';
 
-/** Counters to take one try from: each key with its limit. */
-export type Counted = Array<[key: string, limit: Limit]>;
+/** Counters to take tries from: each key with its limit, and how many tries it takes (one). */
+export type Counted = Array<[key: string, limit: Limit, tries?: number]>;
 
 /**
- * Counts one try under every key; when any count goes over its limit the try is taken back from all of them
+ * Counts the tries under every key; when any count goes over its limit the try is taken back from all of them
  * and refused with 429. Counting before the work means parallel tries cannot slip past a limit. Resolves with
  * what takes the try back, for one that turned out not to count (a right password).
  */
@@ -20,9 +21,9 @@ export async function countTry(
   // One moment for every key, so a try is taken back from the window it was counted in.
   const now = app.settings.now();
   const hits = [];
-  for (const [key, limit] of counted) hits.push({ ...(await counters.hit(key, limit.windowMs, now)), limit });
+  for (const [key, limit, tries] of counted) hits.push({ ...(await counters.hit(key, limit.windowMs, now, tries)), limit });
   const giveBack = async () => {
-    for (const [key, limit] of counted) await counters.giveBack(key, limit.windowMs, now);
+    for (const [key, limit, tries] of counted) await counters.giveBack(key, limit.windowMs, now, tries);
   };
   const over = hits.filter((hit) => hit.count > hit.limit.max);
   if (over.length > 0) {
@@ -42,9 +43,9 @@ function emailOf(request: FastifyRequest): string {
   return '';
 }
 
-export const byAddress = (request: FastifyRequest) => `address:${request.ip}`;
+export const byAddress = (request: FastifyRequest) => `address:${clientAddress(request)}`;
 /** One e-mail from one address: a stranger's tries never use up the member's own. */
-export const byPair = (request: FastifyRequest) => pairKey(emailOf(request), request.ip);
+export const byPair = (request: FastifyRequest) => pairKey(emailOf(request), clientAddress(request));
 export const pairKey = (email: string, address: string) => `pair:${email}|${address}`;
 
 /** A preHandler (the body is parsed by then) counting each request under the given keys of a route group. */

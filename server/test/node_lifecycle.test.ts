@@ -1,0 +1,121 @@
+// A PostgreSQL node through what an operator puts it through: its database going away and coming back, and a stop.
+import { spawnSync } from 'node:child_process';
+import { connect } from 'node:net';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { demo } from './build';
+import { multipart } from './multipart';
+import { picture } from './pictures';
+import { ask, signInAt, startNode, type Node } from './support/nodes';
+import { freshDatabase, postgresBinDir, startCluster, type Cluster } from './support/postgres_cluster';
+import { dataFolder, postgresEnv, postgresSkip, sharedKeys } from './support/stores';
+
+const unavailable = { success: false, message: 'The service is unavailable right now. Please try again in a moment.' };
+const binDir = postgresBinDir();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Asks `probe` again until it says yes; the test's own timeout bounds the wait. */
+async function until(probe: () => Promise<boolean>): Promise<void> {
+  while (!(await probe())) await pause(50);
+}
+
+const cleanups: Array<() => unknown> = [];
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+});
+
+// The database is stopped under the node, so it needs a PostgreSQL server of its own.
+const outageSkip = postgresSkip || (binDir ? '' : 'no initdb and pg_ctl to run a PostgreSQL server of its own');
+(outageSkip ? describe.skip : describe)(`a node whose database stops and starts again${outageSkip ? ` (skipped: ${outageSkip})` : ''}`, () => {
+  it('answers 503 promptly meanwhile, and serves again once it is back, without a restart', async () => {
+    const cluster: Cluster = await startCluster(binDir ?? '');
+    cleanups.push(() => cluster.destroy());
+    const env = { KIV_DATABASE_URL: await freshDatabase(cluster.url), ...sharedKeys, KIV_DATABASE_TIMEOUT_SECONDS: '2' };
+    const node = await startNode(env);
+    cleanups.push(() => node.dispose());
+    const token = await signInAt(node.url, demo.email, demo.password);
+    const cards = `${node.url}/api/v1/kiv-user/card`;
+    expect((await ask(cards, { token })).status).toBe(200);
+
+    cluster.stop();
+    const calls = [
+      ask(cards, { token }),
+      ask(`${node.url}/api/v1/kiv-user/card/reedem`, { token, body: { card_id: 1, service_id: 1, check_in_items: [{ card_amenities_id: 1, quantity: 1 }] } }),
+      ask(`${node.url}/api/v1/auth/kiv/login`, { body: { email: demo.email, password: demo.password } }),
+    ];
+    for (const answer of await Promise.all(calls)) expect([answer.status, answer.body]).toEqual([503, unavailable]);
+    expect((await ask(`${node.url}/readyz`)).status).toBe(503);
+    expect((await ask(`${node.url}/healthz`)).status).toBe(200);
+
+    cluster.start();
+    await until(async () => (await ask(`${node.url}/readyz`)).status === 200);
+    expect((await ask(cards, { token })).status).toBe(200);
+    expect(node.child.exitCode).toBeNull();
+  }, 60_000);
+});
+
+/**
+ * An HTTP request (with `Connection: close`) sent in two halves over a socket of its own; `finish` sends the
+ * rest and answers the reply once the server has closed the connection.
+ */
+function halfSent(url: string, head: string, body: Buffer) {
+  const { port } = new URL(url);
+  const socket = connect(Number(port), '127.0.0.1');
+  let reply = '';
+  socket.on('data', (chunk) => (reply += String(chunk)));
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  const half = Math.floor(body.length / 2);
+  socket.write(Buffer.concat([Buffer.from(head), body.subarray(0, half)]));
+  return {
+    async finish(): Promise<string> {
+      // Not half-closed: a server drops a request whose client ended its side before the answer.
+      socket.write(body.subarray(half));
+      await closed;
+      return reply;
+    },
+  };
+}
+
+(postgresSkip ? describe.skip : describe)('a node told to stop', () => {
+  it('turns unready first, goes on serving a while, then finishes what is in flight before it exits', async () => {
+    const node: Node = await startNode({ ...(await postgresEnv()), KIV_DRAIN_SECONDS: '1' });
+    cleanups.push(() => node.dispose());
+    const token = await signInAt(node.url, demo.email, demo.password);
+    const form = multipart([{ name: 'city', value: 'Rajshahi' }, { name: 'photo', filename: 'me.png', content: await picture('png', 64, 64) }]);
+    const upload = halfSent(node.url, `PATCH /api/v1/auth/kiv/profile HTTP/1.1\r\nHost: kiv\r\nAuthorization: Bearer ${token}\r\n`
+      + `Content-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length}\r\nConnection: close\r\n\r\n`, form.payload);
+    // The node keeps taking requests for a second after the signal, so the upload's head is in by the time it closes.
+    node.child.kill('SIGTERM');
+    await until(async () => (await ask(`${node.url}/readyz`)).status === 503);
+    expect((await ask(`${node.url}/readyz`)).body).toEqual({ success: false, message: 'stopping' });
+    expect((await ask(`${node.url}/api/v1/auth/kiv/profile`, { token })).status).toBe(200);
+    // Once it no longer takes connections, the upload begun before is still open; its rest is read and answered.
+    await until(() => fetch(`${node.url}/healthz`).then(() => false, () => true));
+    const reply = await upload.finish();
+    console.log("OUT", node.output(), node.child.exitCode);
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toContain('"message":"Profile updated successfully"');
+    expect(await node.exited).toBe(0);
+  }, 60_000);
+});
+
+describe('a node on a shared database', () => {
+  it('refuses to start without the shared keys, and says why in one line', async () => {
+    const started = startNode({ KIV_DATABASE_URL: 'postgres://kiv@127.0.0.1:1/kiv' });
+    await expect(started).rejects.toThrow(/KIV cannot start: KIV_CARD_NUMBER_KEY and KIV_IMAGE_LINK_KEY must be set/);
+  });
+});
+
+describe('npm run serve', () => {
+  it('refuses to start without the built app, saying how to build it', () => {
+    const folder = dataFolder('kiv-serve-');
+    cleanups.push(() => folder.remove());
+    const result = spawnSync(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, '../src/serve.ts')], {
+      env: { ...process.env, KIV_DATA_DIR: folder.dir, KIV_STATIC_DIR: join(folder.dir, 'dist') },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('KIV cannot start: the built app is missing');
+    expect(result.stderr).toContain('npm run build');
+  });
+});
