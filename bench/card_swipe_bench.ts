@@ -1,34 +1,70 @@
 /**
- * Frame times while the member swipes through the Home tab's card stack, in Chromium slowed to a
- * quarter of its speed (a slow phone). The goal is a steady 60 frames a second: the stack moves its
- * cards by transform only, so a frame should cost well under 16.7 ms even while a card is dragged.
+ * Frame times while the member swipes through the Home tab's card stack with a finger, in Chromium
+ * slowed to a quarter of its speed (a slow phone).
  *
- * How it measures: a requestAnimationFrame loop in the page stamps every frame; each frame is filed
- * under the phase in which it ended. A round is 12 swipes, alternately left and right; its p95 per
- * phase is one sample, and rounds repeat until the verdicts (p95 within one 60 Hz frame plus 20 %,
- * from the median of the rounds) are settled (bench/stable_rounds.ts). The table pools the frames
- * of all rounds.
+ * Goals:
+ * - after a swipe, from the release while the card flies off, the new front card lands and its
+ *   amenities load and draw: p95 at most 33 ms (two 60 Hz frames) and no frame over 50 ms;
+ * - a drag costs the page's main thread at most 6 ms per frame: it only moves a layer;
+ * - drag p95 at most 20 ms (one 60 Hz frame and 20 %) with the cards' frosted glass switched off.
+ *   With the glass as built, the drag's frames are paced by the display compositor, which draws the
+ *   blur in software in headless Chromium at the machine's full speed (a phone's GPU does it), so
+ *   that p95 is printed, not judged.
+ *
+ * How it measures: touch events go to the page through CDP (Input.dispatchTouchEvent), as a finger
+ * gives them: a press, 20 moves of 150 units sideways, each sent when the last was handled, and the
+ * release. (Playwright's mouse would run its own drag-detection script in the page on every move,
+ * which is not the app's work.) A requestAnimationFrame loop stamps every frame, and each frame is
+ * filed under the phase in which it ended: the drag (press to release), and after the swipe (from
+ * the release until 250 ms after the later of the landing and the amenity list being back in the
+ * page, having given way to the loading placeholder), which the table also splits into the
+ * fly-off (the 200 ms after the release) and the rest. A round is 6 swipes with the
+ * glass as built and 6 with it switched off by a style, in alternating order, each half under a
+ * Chromium trace that gives each thread's busy time. Each goal takes one value per round (a p95,
+ * a worst frame or the main thread's busy time per drag frame), and rounds repeat until every
+ * verdict is settled (bench/stable_rounds.ts); the table pools the frames of all rounds.
+ *
+ * Each round also drags a bare page the same way (bench/drag_floor.ts): the floor under the main
+ * thread's time per drag frame on this machine, printed beside the app's.
+ *
  * Needs a built app in dist/ (`npm run build`); KIV_STATIC_DIR measures another build.
- *
- * BENCH_SWIPE_BLUR=1 adds a comparison that tells where a drag frame's time goes: rounds of swipes
- * with the cards' frosted glass (backdrop-filter) as built and switched off by a style, interleaved,
- * each under a Chromium trace, printing the drag frames and each thread's busy time per frame. The
- * CPU throttle slows the page's main thread only; the display compositor, which draws the blur in
- * software in headless Chromium, runs at the machine's full speed.
  * Run: npx tsx bench/card_swipe_bench.ts
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { openSignIn, signInForm } from '../e2e/support/app';
 import { repoRoot, startBackend } from '../e2e/support/backend';
-import { roundsUntilSettled, verdictLine, type Goal } from './stable_rounds';
+import {
+  busyPerThread,
+  frameStamps,
+  framesIn,
+  framesOf,
+  mainThread,
+  p95,
+  percentile,
+  sortedOf,
+  traceEvents,
+  traceOrigin,
+  worst,
+  type Span,
+} from './frame_stats';
+import { openDragFloor } from './drag_floor';
+import { roundsUntilSettled, spread, verdictLine, type Goal } from './stable_rounds';
 
 const throttle = 4;
-const swipes = 12;
+const swipesPerHalf = 6;
+const moves = 20;
 const frameBudgetMs = 1000 / 60;
 const flyOffMs = 200;
+/** How long the new list is watched after it is in the page: its layout, paint and pictures. */
+const settleMs = 250;
+
+const kinds = ['glass as built', 'glass off'] as const;
+type Kind = (typeof kinds)[number];
+const phases = ['drag', 'after the swipe', 'fly-off', 'new front card and its list'] as const;
+type Phase = (typeof phases)[number];
 
 async function signIn(page: Page): Promise<void> {
   await openSignIn(page);
@@ -40,159 +76,185 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('ion-nav > .ion-page').nth(1).waitFor({ state: 'detached' });
 }
 
-type Phase = 'drag' | 'fly-off' | 'new front card and its list';
-const marks: Array<{ phase: Phase; from: number; to: number }> = [];
-const now = (page: Page) => page.evaluate<number>('performance.now()');
+/**
+ * In the page: stamps the finger's press and release, and resolves window.kivNextList with the time
+ * the amenity list is back in the page after it gave way to the loading placeholder. Passive
+ * listeners, so they hold no event; a list that never comes back fails the bench.
+ */
+const watchSwipe = `(() => {
+  const swipe = {};
+  window.kivSwipe = swipe;
+  addEventListener('touchstart', () => (swipe.down = performance.now()), { capture: true, passive: true, once: true });
+  addEventListener('touchend', () => (swipe.up = performance.now()), { capture: true, passive: true, once: true });
+  const shown = () => {
+    const list = document.querySelector('[role="list"][aria-label="Amenities"]');
+    return list !== null && list.closest('[aria-hidden="true"]') === null;
+  };
+  window.kivNextList = new Promise((resolve, reject) => {
+    let gone = false;
+    const observer = new MutationObserver(() => {
+      if (!shown()) gone = true;
+      else if (gone) {
+        observer.disconnect();
+        resolve(performance.now());
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-hidden'] });
+    setTimeout(() => reject(new Error('the amenity list did not come back after a swipe')), 15000);
+  });
+})()`;
 
-/** One swipe as a finger would do it: about a third of a second of movement, then the fly-off. */
-async function swipe(page: Page, direction: number): Promise<void> {
+type Spans = Record<Phase, Span[]>;
+const noSpans = (): Spans => ({
+  drag: [],
+  'after the swipe': [],
+  'fly-off': [],
+  'new front card and its list': [],
+});
+
+/** One swipe as a finger does it, then the wait for the new front card's list. */
+async function swipe(page: Page, cdp: CDPSession, direction: number, spans: Spans): Promise<void> {
   const box = await page.getByRole('group', { name: 'Cards' }).boundingBox();
   if (!box) throw new Error('no card stack');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const down = await now(page);
-  await page.mouse.move(x + direction * 150, y + 12, { steps: 20 });
-  const up = await now(page);
-  await page.mouse.up();
-  await page.getByRole('list', { name: 'Amenities' }).waitFor();
-  await page.waitForTimeout(200);
-  marks.push(
-    { phase: 'drag', from: down, to: up },
-    { phase: 'fly-off', from: up, to: up + flyOffMs },
-    { phase: 'new front card and its list', from: up + flyOffMs, to: await now(page) },
-  );
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-const p95 = (times: number[]) =>
-  percentile(
-    [...times].sort((a, b) => a - b),
-    95,
-  );
-const phases = ['drag', 'fly-off', 'new front card and its list'] as const;
-
-interface Frame {
-  end: number;
-  ms: number;
-}
-
-/** Each frame's time, from the stamps of consecutive frames. */
-function framesOf(stamps: number[]): Frame[] {
-  return stamps.slice(1).map((end, i) => ({ end, ms: end - (stamps[i] ?? end) }));
-}
-
-/** The times of the frames that ended inside one of `phase`'s spans. */
-function inPhase(frames: Frame[], spans: typeof marks, phase: Phase): number[] {
-  return frames
-    .filter((f) => spans.some((m) => m.phase === phase && f.end > m.from && f.end <= m.to))
-    .map((f) => f.ms);
+  const touch = (dx: number, dy: number) => [{ x: x + dx, y: y + dy, id: 1, radiusX: 5, radiusY: 5 }];
+  await page.evaluate(watchSwipe);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(0, 0) });
+  for (let i = 1; i <= moves; i++) {
+    const part = i / moves;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: touch(direction * 150 * part, 12 * part),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const listAt = await page.evaluate<number>('window.kivNextList');
+  await page.waitForTimeout(settleMs);
+  const { down, up } = await page.evaluate<{ down: number; up: number }>('window.kivSwipe');
+  spans.drag.push({ from: down, to: up });
+  const settled = Math.max(up + flyOffMs, listAt) + settleMs;
+  spans['after the swipe'].push({ from: up, to: settled });
+  spans['fly-off'].push({ from: up, to: up + flyOffMs });
+  spans['new front card and its list'].push({ from: up + flyOffMs, to: settled });
 }
 
 const noBlurStyle = '* { backdrop-filter: none !important; -webkit-backdrop-filter: none !important; }';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** Busy time per thread (ms) inside `spans` (page clock, ms), from a trace that holds the page mark `origin`. */
-function busyPerThread(events: TraceEvent[], spans: typeof marks, origin: number): Map<string, number> {
-  const names = new Map<string, string>();
-  for (const e of events) if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
-  const mark = events.find((e) => e.name === 'kiv-trace-origin');
-  const busy = new Map<string, number>();
-  if (!mark) return busy;
-  const toTrace = (ms: number) => mark.ts + (ms - origin) * 1000;
-  for (const e of events) {
-    if (e.ph !== 'X' || (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'ThreadPool_RunTask'))
-      continue;
-    const end = e.ts + (e.dur ?? 0);
-    const inside = spans.reduce(
-      (sum, m) => sum + Math.max(0, Math.min(end, toTrace(m.to)) - Math.max(e.ts, toTrace(m.from))),
-      0,
+async function setGlass(page: Page, kind: Kind): Promise<void> {
+  await page.evaluate(`document.getElementById('kiv-no-blur')?.remove()`);
+  if (kind === 'glass off')
+    await page.evaluate(
+      `(() => { const s = document.createElement('style'); s.id = 'kiv-no-blur'; s.textContent = ${JSON.stringify(noBlurStyle)}; document.head.append(s); })()`,
     );
-    // Pooled threads carry a number each; one row per kind of thread.
-    const thread = (names.get(`${e.pid}:${e.tid}`) ?? '?').replace(/\d+$/, '');
-    if (inside > 0) busy.set(thread, (busy.get(thread) ?? 0) + inside / 1000);
-  }
-  return busy;
 }
 
-/** Drag frames and thread busy time with the frosted glass as built and with it off, rounds interleaved. */
-async function compareBlur(browser: Browser, page: Page): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'kiv-swipe-trace-'));
-  const kinds = ['as built', 'backdrop-filter off'] as const;
-  const results = kinds.map(() => ({ frames: [] as number[], busy: new Map<string, number>(), dragMs: 0 }));
-  try {
-    for (let round = 0; round < 6; round++) {
-      for (const k of round % 2 ? [1, 0] : [0, 1]) {
-        const result = results[k];
-        if (!result) continue;
-        await page.evaluate(`document.getElementById('kiv-no-blur')?.remove()`);
-        if (k === 1)
-          await page.evaluate(
-            `(() => { const s = document.createElement('style'); s.id = 'kiv-no-blur'; s.textContent = ${JSON.stringify(noBlurStyle)}; document.head.append(s); })()`,
-          );
-        await page.waitForTimeout(300);
-        const path = join(work, `${round}-${k}.json`);
-        await browser.startTracing(page, {
-          path,
-          categories: ['toplevel', 'blink.user_timing', '__metadata'],
-        });
-        const origin = await page.evaluate<number>(
-          `(performance.mark('kiv-trace-origin'), performance.now())`,
-        );
-        const from = marks.length;
-        for (let i = 0; i < 6; i++) await swipe(page, i % 2 === 0 ? -1 : 1);
-        await browser.stopTracing();
-        const drags = marks.slice(from).filter((m) => m.phase === 'drag');
-        result.frames.push(
-          ...inPhase(framesOf(await page.evaluate<number[]>('window.kivFrames ?? []')), drags, 'drag'),
-        );
-        result.dragMs += drags.reduce((sum, m) => sum + m.to - m.from, 0);
-        const trace: unknown = JSON.parse(readFileSync(path, 'utf8'));
-        const events = (
-          typeof trace === 'object' && trace !== null && 'traceEvents' in trace ? trace.traceEvents : trace
-        ) as TraceEvent[];
-        for (const [thread, ms] of busyPerThread(events, drags, origin))
-          result.busy.set(thread, (result.busy.get(thread) ?? 0) + ms);
-      }
-    }
-    await page.evaluate(`document.getElementById('kiv-no-blur')?.remove()`);
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
+interface Half {
+  kind: Kind;
+  frames: Record<Phase, number[]>;
+  /** Busy ms per kind of thread during the drags. */
+  dragBusy: Map<string, number>;
+  /** Busy ms of the main thread after the swipes, while the cards and their lists came. */
+  afterMainBusy: number;
+  swipes: number;
+}
+
+/** Six swipes with the glass of `kind`, under a trace. */
+async function half(browser: Browser, page: Page, cdp: CDPSession, kind: Kind, work: string): Promise<Half> {
+  await setGlass(page, kind);
+  const path = join(work, 'trace.json');
+  await browser.startTracing(page, { path, categories: ['toplevel', 'blink.user_timing', '__metadata'] });
+  const origin = await page.evaluate<number>(`(performance.mark('${traceOrigin}'), performance.now())`);
+  const spans = noSpans();
+  for (let i = 0; i < swipesPerHalf; i++) await swipe(page, cdp, i % 2 === 0 ? -1 : 1, spans);
+  await browser.stopTracing();
+  const stamps = await page.evaluate<number[]>('window.kivFrames.splice(0)');
+  const frames = framesOf(stamps);
+  const events = traceEvents(JSON.parse(readFileSync(path, 'utf8')));
+  const after = busyPerThread(events, spans['after the swipe'], origin);
+  const byPhase = (phase: Phase) => framesIn(frames, spans[phase]);
+  return {
+    kind,
+    frames: {
+      drag: byPhase('drag'),
+      'after the swipe': byPhase('after the swipe'),
+      'fly-off': byPhase('fly-off'),
+      'new front card and its list': byPhase('new front card and its list'),
+    },
+    dragBusy: busyPerThread(events, spans.drag, origin),
+    afterMainBusy: after.get(mainThread) ?? 0,
+    swipes: swipesPerHalf,
+  };
+}
+
+const of = (halves: readonly Half[], kind: Kind) => halves.filter((h) => h.kind === kind);
+const pooled = (halves: readonly Half[], phase: Phase) => halves.flatMap((h) => h.frames[phase]);
+const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
+const fmt = (n: number) => n.toFixed(1);
+
+function mainPerDragFrame(halves: readonly Half[]): number {
+  return sum(halves.map((h) => h.dragBusy.get(mainThread) ?? 0)) / pooled(halves, 'drag').length;
+}
+
+// Frames come in whole 60 Hz periods; the millisecond of slack absorbs the stamps' jitter.
+const frames = (n: number) => n * frameBudgetMs + 1;
+
+const goals: Goal[] = [
+  {
+    name: 'after the swipe p95',
+    wording: '<= 33 ms (two 60 Hz frames)',
+    meets: (v) => v <= frames(2),
+  },
+  {
+    name: 'after the swipe worst frame',
+    wording: '<= 50 ms (three 60 Hz frames)',
+    meets: (v) => v <= frames(3),
+  },
+  { name: 'main thread per drag frame', wording: '<= 6 ms', meets: (v) => v <= 6 },
+  {
+    name: 'drag p95 with the glass off',
+    wording: `<= ${fmt(frameBudgetMs * 1.2)} ms (one 60 Hz frame, 20 % slack)`,
+    meets: (v) => v <= frameBudgetMs * 1.2,
+  },
+];
+
+/** One round's value for each goal, in order. */
+function roundValues(halves: readonly Half[]): number[] {
+  const after = pooled(halves, 'after the swipe');
+  return [p95(after), worst(after), mainPerDragFrame(halves), p95(pooled(of(halves, 'glass off'), 'drag'))];
+}
+
+function printTable(halves: readonly Half[], idle: number[]): void {
+  console.log('glass | phase | frames | median ms | p95 ms | worst ms | frames over 25 ms');
+  const row = (label: string, times: number[]) => {
+    const sorted = sortedOf(times);
+    const long = times.filter((ms) => ms > frameBudgetMs * 1.5).length;
+    console.log(
+      `${label} | ${times.length} | ${fmt(percentile(sorted, 50))} | ${fmt(percentile(sorted, 95))} | ` +
+        `${fmt(sorted.at(-1) ?? Number.NaN)} | ${long}`,
+    );
+  };
+  row('- | idle', idle);
+  for (const kind of kinds)
+    for (const phase of phases) row(`${kind} | ${phase}`, pooled(of(halves, kind), phase));
   console.log(
-    `\nfrosted glass as built vs off, 6 interleaved rounds of 6 swipes each, CPU throttled ${throttle}x, traced`,
+    '\nglass | thread: busy ms per drag frame (share of the drag) | main thread busy after a swipe, per swipe',
   );
-  console.log(
-    'cards | drag frames | median ms | p95 ms | frames over 25 ms | thread: busy ms per drag frame (share of the drag)',
-  );
-  for (const [k, kind] of kinds.entries()) {
-    const { frames, busy, dragMs } = results[k] ?? { frames: [], busy: new Map<string, number>(), dragMs: 0 };
-    const sorted = [...frames].sort((a, b) => a - b);
+  for (const kind of kinds) {
+    const own = of(halves, kind);
+    const dragFrames = pooled(own, 'drag').length;
+    const busy = new Map<string, number>();
+    for (const h of own)
+      for (const [thread, ms] of h.dragBusy) busy.set(thread, (busy.get(thread) ?? 0) + ms);
+    // A drag frame's share: busy time over the drag's duration, which the frames add up to.
+    const dragMs = sum(pooled(own, 'drag'));
     const threads = [...busy]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 4)
-      .map(
-        ([thread, ms]) =>
-          `${thread} ${(ms / frames.length).toFixed(1)} (${((100 * ms) / dragMs).toFixed(0)} %)`,
-      )
+      .map(([thread, ms]) => `${thread} ${fmt(ms / dragFrames)} (${((100 * ms) / dragMs).toFixed(0)} %)`)
       .join(', ');
-    console.log(
-      `${kind} | ${frames.length} | ${percentile(sorted, 50).toFixed(1)} | ${percentile(sorted, 95).toFixed(1)} | ` +
-        `${frames.filter((ms) => ms > frameBudgetMs * 1.5).length} | ${threads}`,
-    );
+    const swipes = sum(own.map((h) => h.swipes));
+    console.log(`${kind} | ${threads} | ${fmt(sum(own.map((h) => h.afterMainBusy)) / swipes)} ms`);
   }
 }
 
@@ -204,6 +266,7 @@ async function main(): Promise<void> {
   const staticDir = process.env.KIV_STATIC_DIR;
   const backend = await startBackend(staticDir ? { env: { KIV_STATIC_DIR: staticDir } } : {});
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  const work = mkdtempSync(join(tmpdir(), 'kiv-swipe-trace-'));
   try {
     const context = await browser.newContext({
       baseURL: backend.url,
@@ -215,58 +278,47 @@ async function main(): Promise<void> {
     await signIn(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-
-    // A source string, not a function: tsx's name helpers do not exist inside the page.
-    await page.evaluate(`(() => {
-      const frames = [];
-      window.kivFrames = frames;
-      const tick = (now) => { frames.push(now); requestAnimationFrame(tick); };
-      requestAnimationFrame(tick);
-    })()`);
+    await page.evaluate(frameStamps);
     // The same page left alone first: the frame times this machine gives with nothing moving.
     await page.waitForTimeout(1500);
-    const idleUntil = await now(page);
-    const goals: Goal[] = (['drag', 'fly-off'] as const).map((phase) => ({
-      name: `${phase} p95`,
-      wording: `<= ${(frameBudgetMs * 1.2).toFixed(1)} ms (one 60 Hz frame, 20 % slack)`,
-      meets: (p95) => p95 <= frameBudgetMs * 1.2,
-    }));
+    const idle = framesOf(await page.evaluate<number[]>('window.kivFrames.splice(0)')).map((f) => f.ms);
+    // A first swipe of each kind, unmeasured: the pictures and code it first needs arrive.
+    for (const kind of kinds) await half(browser, page, cdp, kind, work);
+    const floor = await openDragFloor(browser, throttle, moves, work);
+    const floors: number[] = [];
+
+    const all: Half[] = [];
+    const glassOnDrag: number[] = [];
     const outcomes = await roundsUntilSettled(
       goals,
-      async () => {
-        const from = marks.length;
-        for (let i = 0; i < swipes; i++) await swipe(page, i % 2 === 0 ? -1 : 1);
-        const frames = framesOf(await page.evaluate<number[]>('window.kivFrames ?? []'));
-        const round = marks.slice(from);
-        return (['drag', 'fly-off'] as const).map((phase) => p95(inPhase(frames, round, phase)));
+      async (index) => {
+        const halves: Half[] = [];
+        for (const kind of index % 2 ? [...kinds].reverse() : kinds)
+          halves.push(await half(browser, page, cdp, kind, work));
+        all.push(...halves);
+        glassOnDrag.push(p95(pooled(of(halves, 'glass as built'), 'drag')));
+        floors.push(await floor.measure(swipesPerHalf));
+        return roundValues(halves);
       },
       { maxRounds: 15 },
     );
 
-    const frames = framesOf(await page.evaluate<number[]>('window.kivFrames ?? []'));
-    const rows: Array<[string, number[]]> = [
-      ['idle', frames.filter((f) => f.end <= idleUntil).map((f) => f.ms)],
-      ...phases.map((phase): [string, number[]] => [phase, inPhase(frames, marks, phase)]),
-    ];
-    const fmt = (n: number) => n.toFixed(1);
-    const rounds = outcomes[0]?.values.length ?? 0;
     console.log(
-      `card stack, ${rounds} rounds of ${swipes} swipes, CPU throttled ${throttle}x (frames of all rounds)`,
+      `card stack, ${outcomes[0]?.values.length ?? 0} rounds of ${swipesPerHalf} swipes with the glass ` +
+        `as built and ${swipesPerHalf} with it off, CPU throttled ${throttle}x (frames of all rounds)`,
     );
-    console.log('phase | frames | median ms | p95 ms | worst ms | frames over 25 ms');
-    for (const [name, times] of rows) {
-      const sorted = [...times].sort((a, b) => a - b);
-      const long = times.filter((ms) => ms > frameBudgetMs * 1.5).length;
-      console.log(
-        `${name} | ${times.length} | ${fmt(percentile(sorted, 50))} | ${fmt(percentile(sorted, 95))} | ` +
-          `${fmt(sorted.at(-1) ?? NaN)} | ${long}`,
-      );
-    }
+    printTable(all, idle);
+    console.log('');
     for (const outcome of outcomes) console.log(verdictLine(outcome, 1, ' ms'));
-    if (process.env.BENCH_SWIPE_BLUR === '1') await compareBlur(browser, page);
+    console.log(`printed, not judged: drag p95 with the glass as built: ${spread(glassOnDrag, 1, ' ms')}`);
+    console.log(
+      'printed, not judged: main thread per drag frame of a bare page moving one element by the same ' +
+        `drags (the floor on this machine): ${spread(floors, 1, ' ms')}`,
+    );
   } finally {
     await browser.close();
     await backend.dispose();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { cardOutline, imageOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppColors } from '../configs/app_colors';
 import { AppSizes } from '../configs/app_sizes';
+import { AppIcon } from './app_icon';
 import './app_shimmer.css';
 
 const amenityRows = [0, 1, 2, 3, 4];
@@ -14,11 +14,24 @@ const sampleNumber = '1234 5678 9012 3456';
 const sampleOwner = 'CARD HOLDER';
 const sampleExpiry = '01/26';
 
-/** Announces the loading state once; the shapes themselves are hidden from assistive technology. */
-function Loading({ children, className }: { children: ReactNode; className?: string }) {
+/**
+ * Announces the loading state once; the shapes themselves are hidden from assistive technology.
+ * One shine sweeps over all of them, unless each part runs its own (`shine` false).
+ */
+function Loading({
+  children,
+  className,
+  shine = true,
+}: {
+  children: ReactNode;
+  className?: string;
+  shine?: boolean;
+}) {
   return (
     <div role="status" aria-label="Loading" className={className}>
-      <div aria-hidden="true">{children}</div>
+      <div aria-hidden="true" className={shine ? 'app-shimmer-shine' : undefined}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -27,11 +40,15 @@ function Shape({ children, className = '' }: { children: string; className?: str
   return <span className={`app-shimmer-shape ${className}`}>{children}</span>;
 }
 
-function SampleCard() {
+function SampleCard({ shine = false }: { shine?: boolean }) {
   return (
-    <div className="app-shimmer-card app-shimmer-fill">
+    <div
+      className={
+        shine ? 'app-shimmer-card app-shimmer-fill app-shimmer-shine' : 'app-shimmer-card app-shimmer-fill'
+      }
+    >
       <div className="app-shimmer-card__top">
-        <IonIcon icon={cardOutline} className="app-shimmer-icon" style={{ fontSize: 32 }} />
+        <AppIcon icon={cardOutline} className="app-shimmer-icon" style={{ fontSize: 32 }} />
         <Shape className="app-shimmer-label">{sampleBank}</Shape>
       </div>
       <div className="app-shimmer-card__middle">
@@ -65,10 +82,10 @@ export function CardShimmer() {
 /** Five card placeholders in a scrolling list, whatever the size of the list that is loading. */
 export function OtherCardShimmer() {
   return (
-    <Loading className="app-shimmer-scroll">
+    <Loading className="app-shimmer-scroll" shine={false}>
       <div className="app-shimmer-list">
         {otherCards.map((n) => (
-          <SampleCard key={n} />
+          <SampleCard key={n} shine />
         ))}
       </div>
     </Loading>
@@ -88,7 +105,7 @@ export function AmenitiesShimmer() {
             style={{ border: `1px solid ${AppColors.focusColor}` }}
           >
             <div className="app-shimmer-row__picture app-shimmer-shape" style={{ width: side, height: side }}>
-              <IonIcon icon={imageOutline} className="app-shimmer-icon" style={{ fontSize: side / 2 }} />
+              <AppIcon icon={imageOutline} className="app-shimmer-icon" style={{ fontSize: side / 2 }} />
             </div>
             <div className="app-shimmer-column" style={{ gap: 6 }}>
               <Shape className="app-shimmer-label">{`Amenities Title ${n}`}</Shape>

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { AppColors } from '../../configs/app_colors';
 import { AppSizes } from '../../configs/app_sizes';
 import { imageUrl as imageAddress } from '../../configs/app_config';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppNetworkImage } from '../../widgets/app_network_image';
 
 interface AmenitiesImageViewProps {
@@ -24,11 +24,7 @@ export function AmenitiesImageView({ imageUrl, isSelected }: AmenitiesImageViewP
       style={{ width: side, height: side }}
       fallback={
         <div style={standIn} data-testid="amenity-picture-stand-in">
-          <IonIcon
-            icon={imageOutline}
-            style={{ color: AppColors.grey, fontSize: Math.min(32, side / 2) }}
-            aria-hidden="true"
-          />
+          <AppIcon icon={imageOutline} style={{ color: AppColors.grey, fontSize: Math.min(32, side / 2) }} />
         </div>
       }
     />
@@ -37,18 +33,7 @@ export function AmenitiesImageView({ imageUrl, isSelected }: AmenitiesImageViewP
 
 /** The height of a row box and the side of its picture. */
 export function amenityRowSide(marked?: boolean): number {
-  return screenHeight() / 10 + (marked ? 10 : 0);
-}
-
-// Read once and again on resize: reading the height while a list renders can force a layout per row.
-let knownHeight: number | undefined;
-function screenHeight(): number {
-  if (knownHeight === undefined) {
-    knownHeight = AppSizes.height;
-    if (typeof window !== 'undefined')
-      window.addEventListener('resize', () => (knownHeight = AppSizes.height));
-  }
-  return knownHeight;
+  return AppSizes.height / 10 + (marked ? 10 : 0);
 }
 
 const standIn: CSSProperties = {

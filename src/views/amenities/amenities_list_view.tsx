@@ -1,54 +1,117 @@
-import type { CSSProperties } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
 import { AmenitiesShimmer } from '../../widgets/app_shimmer';
 import { AmenitiesCard } from './amenities_card';
+import './amenities_list_view.css';
 
-/** The Home tab's list of the front card's amenities, as the amenities machine holds them. */
+/**
+ * The Home tab's list of the front card's amenities, as the amenities machine holds them.
+ *
+ * Every swipe goes from a list through the placeholder to the next list, so both stay built: the
+ * one not shown is kept out of sight, out of reach and out of the accessibility tree, styles and
+ * layout kept. Which of them shows follows each state at once, which costs a change of visibility;
+ * the rows of a new list are drawn into the last list's a step behind, in a render React may spread
+ * over several frames, while the placeholder still shows.
+ */
 export function AmenitiesListView({ token }: { token: string }) {
   const state = useBlocState(useBloc(AmenitiesBloc));
+  const drawn = useDeferredValue(state);
+  const [kept, setKept] = useState<AmenitiesSuccess | null>(null);
+  if (drawn instanceof AmenitiesSuccess && drawn !== kept) setKept(drawn);
+  const listShown = kept !== null && state === kept;
+  const loading = state instanceof AmenitiesLoading || (state instanceof AmenitiesSuccess && !listShown);
 
-  if (state instanceof AmenitiesLoading) {
-    return (
-      <div style={scrolling}>
-        <AmenitiesShimmer />
-      </div>
-    );
-  }
-  if (state instanceof AmenitiesSuccess) {
-    return (
-      <div style={scrolling} role="list" aria-label="Amenities">
-        {state.amenities.map((amenity, index) => (
-          // The server's order is the list's identity; ids may be missing or repeated.
-          <div role="listitem" key={index}>
-            <AmenitiesCard amenity={amenity} index={index} itemCount={state.amenities.length} token={token} />
-          </div>
-        ))}
-      </div>
-    );
-  }
-  if (state instanceof AmenitiesFailed) {
-    return (
-      <div style={centred}>
-        <span style={{ textAlign: 'center' }}>{state.message}</span>
-      </div>
-    );
-  }
-  return <div style={centred}>.</div>;
+  return (
+    <div style={panes}>
+      <Pane shown={loading}>
+        <div style={scrolling}>
+          <Placeholder />
+        </div>
+      </Pane>
+      {kept && (
+        <Pane shown={listShown}>
+          <AmenityRows list={kept} token={token} />
+        </Pane>
+      )}
+      {state instanceof AmenitiesFailed && (
+        <div style={centred}>
+          <span style={{ textAlign: 'center' }}>{state.message}</span>
+        </div>
+      )}
+      {!(loading || listShown || state instanceof AmenitiesFailed) && <div style={centred}>.</div>}
+    </div>
+  );
 }
 
-const fill: CSSProperties = { flex: '1 1 0', minHeight: 0 };
+// Built once: it shows the same whatever the state.
+const Placeholder = memo(AmenitiesShimmer);
+
+/** Drawn again only for a new list, not when the list view itself follows a state. */
+const AmenityRows = memo(function AmenityRows({ list, token }: { list: AmenitiesSuccess; token: string }) {
+  const element = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+
+  // A new list starts at its top, as a freshly built one would.
+  useLayoutEffect(() => {
+    if (scrolled.current && element.current) element.current.scrollTop = 0;
+    scrolled.current = false;
+  }, [list]);
+
+  return (
+    <div
+      ref={element}
+      style={scrolling}
+      role="list"
+      aria-label="Amenities"
+      onScroll={(event) => (scrolled.current = event.currentTarget.scrollTop !== 0)}
+    >
+      {list.amenities.map((amenity, index) => (
+        // The server's order is the list's identity; ids may be missing or repeated.
+        <div role="listitem" key={index}>
+          <AmenitiesCard amenity={amenity} index={index} itemCount={list.amenities.length} token={token} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function Pane({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div className={shown ? 'kiv-pane' : 'kiv-pane kiv-pane--kept'} aria-hidden={shown ? undefined : true}>
+      {children}
+    </div>
+  );
+}
+
+const panes: CSSProperties = {
+  position: 'relative',
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
 
 const scrolling: CSSProperties = {
-  ...fill,
+  flex: '1 1 0',
+  minHeight: 0,
   overflowY: 'auto',
   padding: '15px 15px 0',
   WebkitOverflowScrolling: 'touch',
 };
 
 const centred: CSSProperties = {
-  ...fill,
+  flex: '1 1 0',
+  minHeight: 0,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

@@ -1,7 +1,8 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { AppColors } from '../../configs/app_colors';
+import { AppIcon } from '../../widgets/app_icon';
 import { amenityRowSide } from './amenities_image_view';
 import './amenity_row_box.css';
 
@@ -76,7 +77,7 @@ export function AmenityRowText({ title, subtitle, footer = <RatingLine /> }: Ame
 export function RatingLine() {
   return (
     <span style={{ ...oneLine, display: 'flex', alignItems: 'center', fontSize: 14 }}>
-      <IonIcon icon={star} style={{ color: '#FFC107', fontSize: 16 }} aria-hidden="true" />
+      <AppIcon icon={star} style={{ color: '#FFC107', fontSize: 16 }} />
       <span style={{ fontWeight: 'bold', whiteSpace: 'pre' }}> 4.8 </span>
       <span style={{ fontSize: 12, color: AppColors.grey }}>(5.2k)</span>
     </span>

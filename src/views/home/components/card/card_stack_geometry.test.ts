@@ -32,6 +32,14 @@ describe('which cards the stack draws', () => {
     expect(drawnOrder(front, count)).toEqual(order);
   });
 
+  it.each([
+    [0, 3, [0, 1, 2]], // the card flying off comes back at the back itself
+    [0, 4, [0, 1, 2, 3]],
+    [3, 6, [3, 4, 5, 0, 1]], // the card joining the back is drawn during the flight
+  ])('front %i of %i cards draws %j while it flies off', (front, count, order) => {
+    expect(drawnOrder(front, count, true)).toEqual(order);
+  });
+
   it('puts every drawn card at its place in the order', () => {
     const order = drawnOrder(4, 6);
     expect(order.map((index) => depthOf(index, 4, 6))).toEqual([0, 1, 2, 3]);

@@ -15,9 +15,13 @@ export function frontIndex(position: number, count: number): number {
   return ((position % count) + count) % count;
 }
 
-/** The item indices drawn, front first: at most four, wrapping round the list. */
-export function drawnOrder(front: number, count: number): number[] {
-  return Array.from({ length: Math.min(count, maxDrawn) }, (_, depth) => (front + depth) % count);
+/**
+ * The item indices drawn, front first: at most four, wrapping round the list. While the front card
+ * flies off (`flying`), the card that will join the back of the stack is drawn already, fifth.
+ */
+export function drawnOrder(front: number, count: number, flying = false): number[] {
+  const drawn = Math.min(count, maxDrawn + (flying ? 1 : 0));
+  return Array.from({ length: drawn }, (_, depth) => (front + depth) % count);
 }
 
 /** How deep an item sits behind the front card (0 is the front). */

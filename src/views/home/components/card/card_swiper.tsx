@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -10,7 +11,6 @@ import {
   type ReactNode,
 } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { useDrag } from '@use-gesture/react';
 import {
   depthOf,
   dragTransform,
@@ -25,6 +25,7 @@ import {
 } from './card_stack_geometry';
 import { motionAllowed } from '../../../../configs/app_motion';
 import { CardStackControls } from './card_stack_controls';
+import { useCardDrag } from './card_drag';
 import './card_swiper.css';
 
 interface CardSwiperProps<T> {
@@ -35,7 +36,10 @@ interface CardSwiperProps<T> {
   itemLabel: (item: T) => string;
   /** How a card is named when it comes to the front ("Card 2 of 4, Gold Card"). */
   itemName: (item: T) => string;
-  /** A new card came to the front (also the same one again when there is only one). */
+  /**
+   * A new card comes to the front (also the same one again when there is only one): told as soon as
+   * a swipe is decided, while the card before still flies off.
+   */
   onFrontChange: (index: number) => void;
   onTap: (item: T, index: number) => void;
 }
@@ -74,6 +78,8 @@ export function CardSwiper<T>({
   // Forward swipes minus backward steps; the ref is the truth for gesture handlers between renders.
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
+  // While a card flies off, the one joining the back is built and placed, so landing builds nothing.
+  const [flying, setFlying] = useState(false);
   const elements = useRef(new Map<number, HTMLDivElement>());
   const flight = useRef<{ timer: ReturnType<typeof setTimeout>; land: () => void } | null>(null);
   const group = useRef<HTMLDivElement>(null);
@@ -104,14 +110,16 @@ export function CardSwiper<T>({
     [count],
   );
 
+  /** Brings the card `by` places on to the front; `told` when its coming was already reported. */
   const step = useCallback(
-    (by: number, animate: boolean) => {
+    (by: number, animate: boolean, told = false) => {
       const frontElement = elements.current.get(frontIndex(positionRef.current, count));
       refocus.current = frontElement !== undefined && document.activeElement === frontElement;
       positionRef.current += by;
       placeAll(animate);
       setPosition(positionRef.current);
-      reportFront.current(frontIndex(positionRef.current, count));
+      setFlying(false);
+      if (!told) reportFront.current(frontIndex(positionRef.current, count));
     },
     [count, placeAll],
   );
@@ -134,10 +142,15 @@ export function CardSwiper<T>({
         if (depth === 0 || depth >= maxDrawn) continue;
         place(behind, restTransform(depth - 1), true);
       }
+      // Told now, so what the next card brings (its amenities) is on its way during the flight
+      // rather than started in the same frame as the card landing.
+      reportFront.current(frontIndex(positionRef.current + 1, count));
+      // A transition: set within the release's event, it would be built in the release's own task.
+      if (count > maxDrawn) startTransition(() => setFlying(true));
       const land = () => {
         clearTimeout(timer);
         flight.current = null;
-        step(1, false);
+        step(1, false, true);
       };
       const timer = setTimeout(land, swipeMs);
       flight.current = { timer, land };
@@ -154,6 +167,16 @@ export function CardSwiper<T>({
     }
   }, [placeAll, position, count]);
 
+  // The card joining the back waits where it will rest, under the others.
+  useLayoutEffect(() => {
+    const joining = flying
+      ? elements.current.get(frontIndex(positionRef.current + maxDrawn, count))
+      : undefined;
+    if (!joining) return;
+    place(joining, restTransform(maxDrawn - 1), false);
+    joining.style.zIndex = '0';
+  }, [flying, count]);
+
   useEffect(
     () => () => {
       if (flight.current) clearTimeout(flight.current.timer);
@@ -161,37 +184,40 @@ export function CardSwiper<T>({
     [],
   );
 
-  // Bound to the element itself, not through React's props: a pointer move then reaches the handler
-  // without React's event dispatch.
-  useDrag(
-    ({ first, active, last, movement: [dx, dy], tap }) => {
+  useCardDrag(group, count > 0, {
+    onPress: () => {
       // A new drag during a fly-off lands that card first, so quick swipes are never lost.
-      if (first) flight.current?.land();
+      flight.current?.land();
+      const element = elements.current.get(frontIndex(positionRef.current, count));
+      dragWidth.current = element?.offsetWidth ?? 0;
+    },
+    onMove: (dx, dy) => {
       const element = elements.current.get(frontIndex(positionRef.current, count));
       if (!element) return;
-      if (first) dragWidth.current = element.offsetWidth;
-      if (active && !tap) {
-        dragging.current = true;
-        place(element, dragTransform(dx, dy, dragWidth.current), false);
-      }
-      if (!last) return;
+      dragging.current = true;
+      place(element, dragTransform(dx, dy, dragWidth.current), false);
+    },
+    onRelease: (dx, dy, tap) => {
       dragging.current = false;
       if (!tap) {
         // The click a released drag may produce comes in the same task; a later one is a real tap.
         swallowClick.current = true;
         setTimeout(() => (swallowClick.current = false), 0);
       }
-      const direction = releaseDirection(dx, dy);
-      if (direction) {
-        flyOff(direction, dx, dy);
-      } else {
-        place(element, restTransform(0), motionAllowed());
-      }
+      const direction = tap ? null : releaseDirection(dx, dy);
+      if (direction) flyOff(direction, dx, dy);
+      else springBack();
     },
-    // keys: the card's own handler answers the arrow keys; use-gesture's arrow-key drags would
-    // land each keyboard fly-off at once.
-    { target: group, filterTaps: true, pointer: { capture: true, keys: false } },
-  );
+    onCancel: () => {
+      dragging.current = false;
+      springBack();
+    },
+  });
+
+  const springBack = () => {
+    const element = elements.current.get(frontIndex(positionRef.current, count));
+    if (element) place(element, restTransform(0), motionAllowed());
+  };
 
   const onCardClick = (index: number) => {
     if (swallowClick.current) return;
@@ -232,7 +258,7 @@ export function CardSwiper<T>({
       // follow each pointer move; the click still comes.
       onPointerDown={(event) => event.preventDefault()}
     >
-      {drawnOrder(front, count).map((index, depth) => {
+      {drawnOrder(front, count, flying).map((index, depth) => {
         const item = items[index];
         if (item === undefined) return null;
         const isFront = depth === 0;

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
 import { cardLogoUrl, cardTypeOf, type CardTypeModel } from '../../../../../configs/app_constant';
 import type { CardDatum } from '../../../../../models/card/card_mod';
 import { expiryDateFormat } from '../../../../../utilities/app_date_format';
 import { makeCardNumber } from '../../../../../utilities/make_card_number';
+import { AppIcon } from '../../../../../widgets/app_icon';
 
 interface CardChildProps {
   card: CardDatum;
@@ -54,11 +54,7 @@ export function CardContent(props: CardContentProps) {
   return (
     <div style={{ ...layout, ...textStyle }}>
       <div style={topRow}>
-        <IonIcon
-          icon={cardOutline}
-          style={{ color: '#FFFFFF', fontSize: 32, flexShrink: 0 }}
-          aria-hidden="true"
-        />
+        <AppIcon icon={cardOutline} style={{ color: '#FFFFFF', fontSize: 32 }} />
         {logoUrl ? (
           <img src={logoUrl} alt={props.logoAlt} style={{ height: 25, width: 'auto' }} draggable={false} />
         ) : (
