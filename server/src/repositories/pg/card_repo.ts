@@ -1,5 +1,6 @@
 import type { Postgres } from '../../db/postgres';
 import type { CardAmenity, CardRepository, HeldCard, OtherCard } from '../repository_types';
+import { otherCardOf } from './other_card_repo';
 
 interface HeldRow {
   id: number;
@@ -96,7 +97,7 @@ export function pgCardRepository(db: Postgres): CardRepository {
         if (row.kind === 0 && cardId !== null && name !== null) {
           held.push(heldOf({ ...row, card_id: cardId, name }));
         } else if (row.kind === 1 && cardType !== null && cardHolderName !== null && expireDate !== null) {
-          others.push({ id: row.id, name, cardNumber: row.card_number, cardHolderName, expireDate, cardType, status: row.status });
+          others.push(otherCardOf({ ...row, card_type: cardType, card_holder_name: cardHolderName, expire_date: expireDate }));
         }
       }
       return { held, others };

@@ -14,7 +14,7 @@ interface OtherCardRow {
 
 const otherColumns = 'id, name, card_number, card_holder_name, expire_date, card_type, status';
 
-function otherCardOf(row: OtherCardRow): OtherCard {
+export function otherCardOf(row: OtherCardRow): OtherCard {
   return {
     id: row.id,
     name: row.name,
