@@ -4,17 +4,16 @@ import type { DatabaseSettings } from '../config';
 import { StoreUnavailable } from './store_errors';
 import { migrationsDir, readMigrations } from './database';
 
-/** A query in a named form is prepared once per connection and then only bound and run; the hot reads use it. */
-export interface Query {
-  name?: string;
-  text: string;
-}
-
-/** What the repositories run statements through: the pool, or one transaction's connection. */
+/**
+ * What the repositories run statements through: the pool, or one transaction's connection. A statement with
+ * values is prepared on each connection the first time it runs there and then only bound and run (the texts
+ * are the repositories' own, so there are few of them); one without values is sent as it is and may hold
+ * several statements (a migration).
+ */
 export interface Sql {
-  rows<R extends object>(query: Query | string, values?: unknown[]): Promise<R[]>;
+  rows<R extends object>(text: string, values?: unknown[]): Promise<R[]>;
   /** The number of rows the statement wrote. */
-  run(query: Query | string, values?: unknown[]): Promise<number>;
+  run(text: string, values?: unknown[]): Promise<number>;
 }
 
 /** The pool with the statements of one transaction at a time. */
@@ -71,24 +70,22 @@ function asStoreError(error: unknown): unknown {
 type Client = postgres.Sql<{ bigint: number }> | postgres.TransactionSql<{ bigint: number }>;
 type Parameters = postgres.ParameterOrJSON<never>[];
 
-function statement(client: Client, query: Query | string, values: unknown[] | undefined) {
-  // A named query is prepared on each connection the first time it runs there; any other is parsed anew each time.
-  const [text, prepare] = typeof query === 'string' ? [query, false] : [query.text, query.name !== undefined];
-  return client.unsafe(text, (values ?? []) as Parameters, { prepare });
+function statement(client: Client, text: string, values: unknown[] | undefined) {
+  return values === undefined ? client.unsafe(text) : client.unsafe(text, values as Parameters, { prepare: true });
 }
 
 function over(client: Client): Sql {
   return {
-    async rows<R extends object>(query: Query | string, values?: unknown[]) {
+    async rows<R extends object>(text: string, values?: unknown[]) {
       try {
-        return (await statement(client, query, values)) as unknown as R[];
+        return (await statement(client, text, values)) as unknown as R[];
       } catch (error) {
         throw asStoreError(error);
       }
     },
-    async run(query, values) {
+    async run(text, values) {
       try {
-        return (await statement(client, query, values)).count;
+        return (await statement(client, text, values)).count;
       } catch (error) {
         throw asStoreError(error);
       }
