@@ -106,6 +106,9 @@ function options(settings: DatabaseSettings, timeoutMs: number, onLost: (error: 
     // The server ends a statement that runs too long; the client gives up a little later on a server that went
     // silent (a cable pulled), which the server's own timer cannot notice.
     query_timeout: timeoutMs / 1000 + 1,
+    // A query past that is canceled; a server that does not take the cancel within a second has its connection
+    // closed, so the query still fails about a second later rather than after the driver's default five.
+    cancel_timeout: 1,
     connection: {
       application_name: 'kiv',
       statement_timeout: timeoutMs,
