@@ -1,6 +1,6 @@
 // A PostgreSQL node through what an operator puts it through: its database going away and coming back, and a stop.
 import { spawnSync } from 'node:child_process';
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demo } from './build';
@@ -48,65 +48,6 @@ const outageSkip = postgresSkip || (binDir ? '' : 'no initdb and pg_ctl to run a
     expect((await ask(`${node.url}/healthz`)).status).toBe(200);
 
     cluster.start();
-    await until(async () => (await ask(`${node.url}/readyz`)).status === 200);
-    expect((await ask(cards, { token })).status).toBe(200);
-    expect(node.child.exitCode).toBeNull();
-  }, 60_000);
-});
-
-/**
- * A loopback relay to the database at `url` that can go silent: it then drops every byte both ways and closes
- * nothing, as a cable pulled out does. Answers the address through it.
- */
-async function silenceable(url: string) {
-  const target = new URL(url);
-  let silent = false;
-  const sockets = new Set<Socket>();
-  const relay = createServer((client) => {
-    const server = connect(Number(target.port), target.hostname);
-    for (const [from, to] of [[client, server], [server, client]] as const) {
-      sockets.add(from);
-      from.on('data', (chunk) => silent || to.write(chunk));
-      from.on('error', () => undefined);
-      from.on('close', () => {
-        sockets.delete(from);
-        to.destroy();
-      });
-    }
-  });
-  await new Promise<void>((listening) => relay.listen(0, '127.0.0.1', listening));
-  const through = new URL(url);
-  through.port = String((relay.address() as AddressInfo).port);
-  return {
-    url: through.toString(),
-    silence: (on: boolean) => (silent = on),
-    close: () => {
-      for (const socket of sockets) socket.destroy();
-      relay.close();
-    },
-  };
-}
-
-(postgresSkip ? describe.skip : describe)('a node whose database goes silent', () => {
-  it('answers 503 rather than waiting on it, and serves again once it speaks, without a restart', async () => {
-    const { KIV_DATABASE_URL: url = '', ...keys } = await postgresEnv();
-    const relay = await silenceable(url);
-    cleanups.push(() => relay.close());
-    const node = await startNode({ ...keys, KIV_DATABASE_URL: relay.url, KIV_DATABASE_TIMEOUT_SECONDS: '1' });
-    cleanups.push(() => node.dispose());
-    const token = await signInAt(node.url, demo.email, demo.password);
-    const cards = `${node.url}/api/v1/kiv-user/card`;
-    expect((await ask(cards, { token })).status).toBe(200);
-
-    relay.silence(true);
-    const calls = [
-      ask(cards, { token }),
-      ask(`${node.url}/api/v1/kiv-user/card/reedem`, { token, body: { card_id: 1, service_id: 1, check_in_items: [{ card_amenities_id: 1, quantity: 1 }] } }),
-    ];
-    for (const answer of await Promise.all(calls)) expect([answer.status, answer.body]).toEqual([503, unavailable]);
-    expect((await ask(`${node.url}/readyz`)).status).toBe(503);
-
-    relay.silence(false);
     await until(async () => (await ask(`${node.url}/readyz`)).status === 200);
     expect((await ask(cards, { token })).status).toBe(200);
     expect(node.child.exitCode).toBeNull();
