@@ -136,7 +136,7 @@ export function openPostgres(settings: DatabaseSettings, onConnectionLost: (erro
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {
         try {
-          // Rolled back by the driver when `work` throws; a connection whose rollback fails is closed.
+          // Committed by the driver when `work` returns, rolled back when it throws.
           return (await pool.begin((tx) => work(over(tx)))) as Awaited<ReturnType<typeof work>>;
         } catch (error) {
           const code = codeOf(error instanceof StoreUnavailable ? error.cause : error);
