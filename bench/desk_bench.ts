@@ -25,12 +25,16 @@
  * work and the loopback. Calls that run beside them (the front card's amenities) do not count.
  * The app's share is the rest.
  *
- * Run: npx tsx bench/desk_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_CPU_SLOWDOWN)
+ * With BENCH_TRACE set to a folder, it measures no goal: after the warm-up it takes one round at each
+ * delay under a Chromium trace (one file per wait in that folder) and prints where the main thread's
+ * time went between the tap and the result (bench/trace_breakdown.ts).
+ *
+ * Run: npx tsx bench/desk_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_CPU_SLOWDOWN, BENCH_TRACE)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import {
   expectRootScreen,
   frontCard,
@@ -48,6 +52,8 @@ import { profileEntry } from '../e2e/support/profile';
 import { codeFrame, launchWithCamera } from '../e2e/support/qr_camera';
 import { writeY4m } from '../e2e/support/y4m';
 import { roundsUntilSettled, spread, verdictLine, type Goal } from './stable_rounds';
+import { traceOrigin } from './frame_stats';
+import { breakdown, breakdownCategories, breakdownLines } from './trace_breakdown';
 
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const heldMs = 150;
@@ -139,9 +145,14 @@ const marksScript = `
         document.removeEventListener('click', onClick, true);
         performance.clearResourceTimings();
         marks.tap = event.timeStamp;
+        // For a reader of a trace of the wait.
+        performance.mark('deskTap');
         const watch = () => {
           const share = results[flow](detail);
-          if (share > 0 && marks.result === undefined) marks.result = performance.now();
+          if (share > 0 && marks.result === undefined) {
+            marks.result = performance.now();
+            performance.mark('deskResult');
+          }
           if (share >= 0.5) marks.half = performance.now();
           else requestAnimationFrame(watch);
         };
@@ -198,8 +209,19 @@ function serverWait(page: Page, paths: readonly string[], from: number, to: numb
   );
 }
 
+/** Under BENCH_TRACE: each measured tap is traced into `dir`, and its wait broken down. */
+let tracing: { browser: Browser; dir: string; appDir: string; count: number } | undefined;
+
 /** Taps the button labelled `label` and waits for the flow's result; `detail` is what it looks for. */
 async function measureTap(page: Page, flow: Flow, label: string, detail = ''): Promise<Sample> {
+  let origin = 0;
+  let tracePath = '';
+  if (tracing) {
+    tracing.count += 1;
+    tracePath = join(tracing.dir, `${String(tracing.count).padStart(2, '0')} ${flow}.json`);
+    await tracing.browser.startTracing(page, { path: tracePath, categories: breakdownCategories });
+    origin = await page.evaluate<number>(`(performance.mark('${traceOrigin}'), performance.now())`);
+  }
   await page.evaluate(({ f, l, d }) => (window as unknown as DeskBench).deskBench.arm(f, l, d), {
     f: flow,
     l: label,
@@ -223,6 +245,12 @@ async function measureTap(page: Page, flow: Flow, label: string, detail = ''): P
       );
     });
   const marks: Marks = await marksNow();
+  if (tracing) {
+    await tracing.browser.stopTracing();
+    const span = { from: marks.tap ?? 0, to: marks.result ?? 0 };
+    const parts = breakdown(JSON.parse(readFileSync(tracePath, 'utf8')), span, origin, tracing.appDir);
+    console.log(breakdownLines(`${flow}, tap to result (${tracePath})`, parts).join('\n'));
+  }
   const tap = marks.tap ?? Number.NaN;
   const result = marks.result ?? Number.NaN;
   const half = marks.half ?? Number.NaN;
@@ -359,6 +387,24 @@ async function main(): Promise<void> {
     for (const ms of delays) {
       await holdAnswers(page, ms);
       await oneRound(page, member);
+    }
+    const traceDir = process.env.BENCH_TRACE;
+    if (traceDir) {
+      mkdirSync(traceDir, { recursive: true });
+      tracing = { browser: camera.browser, dir: traceDir, appDir, count: 0 };
+      for (const ms of delays) {
+        await holdAnswers(page, ms);
+        console.log(
+          `Answers ${ms ? `after ${ms} ms` : 'at once'}, traced (the trace itself slows the page):`,
+        );
+        for (const [f, sample] of (await oneRound(page, member)).entries()) {
+          const share = sample.totalMs - sample.serverMs;
+          console.log(
+            `${flows[f]}: total ${sample.totalMs.toFixed(0)} ms, the app's share ${share.toFixed(0)} ms`,
+          );
+        }
+      }
+      return;
     }
 
     const goals: Goal[] = delays.flatMap((ms) =>
