@@ -4,7 +4,8 @@
  * app's Vite configuration and its own modules (bench/desk_floor_page) pushes or replaces, through
  * AppRoutes, an empty screen holding only its title bar, and the waits' result screens (Home, the
  * Redeem tab, "My Cards") whose requests are never answered, so they draw their frame and
- * placeholders only. Each is timed like the desk bench: from the tap's click to the first frame in
+ * placeholders only; and the empty screen pushed after a call behind the app's loader that is
+ * answered as soon as the loader is in the page. Each is timed like the desk bench: from the tap's click to the first frame in
  * which a part of the new top screen shows, and to the frame in which half of
  * it does. Printed, not judged: it says how much of the desk goal the house itself takes.
  *
@@ -25,6 +26,7 @@ const warmUps = 3;
 /** Each button of the floor page, and the part of the screen it leads to that is looked for. */
 const floors: ReadonlyArray<{ label: string; part: string }> = [
   { label: 'Push Empty', part: '[data-floor="empty"] ion-toolbar' },
+  { label: 'Loader Then Empty', part: '[data-floor="empty"] ion-toolbar' },
   { label: 'Replace Empty', part: '[data-floor="empty"] ion-toolbar' },
   { label: 'Home Frame', part: '[role="tablist"][aria-label="Sections"]' },
   { label: 'Redeem Frame', part: '[role="tablist"][aria-label="Sections"]' },

@@ -26,6 +26,7 @@ import { CardScreen } from '../../src/views/add_card/card_scr';
 import { RootScreen } from '../../src/views/root/root_scr';
 import { AppBackHeader } from '../../src/widgets/app_back_header';
 import { AppButton } from '../../src/widgets/app_button';
+import { callWithLoader } from '../../src/widgets/app_loader';
 
 function EmptyScreen() {
   return (
@@ -36,6 +37,13 @@ function EmptyScreen() {
   );
 }
 
+function loaderShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => (document.querySelector('ion-loading') ? resolve() : requestAnimationFrame(look));
+    look();
+  });
+}
+
 /** The screen the floors start from; each button leads to one of them and back. */
 function StartScreen() {
   const context = useScreenContext();
@@ -44,8 +52,9 @@ function StartScreen() {
     (window as unknown as { deskFloorReset: () => void }).deskFloorReset = () =>
       void AppRoutes.pushAndRemoveUntil(context);
   }, [context]);
-  const go: Array<[string, () => ReactElement, 'push' | 'replace']> = [
+  const go: Array<[string, () => ReactElement, 'push' | 'replace' | 'loader']> = [
     ['Push Empty', () => <EmptyScreen />, 'push'],
+    ['Loader Then Empty', () => <EmptyScreen />, 'loader'],
     ['Replace Empty', () => <EmptyScreen />, 'replace'],
     ['Home Frame', () => rootScreen(0), 'replace'],
     ['Redeem Frame', () => rootScreen(1), 'replace'],
@@ -64,7 +73,10 @@ function StartScreen() {
             onPressed={() =>
               void (how === 'push'
                 ? AppRoutes.push(context, screen())
-                : AppRoutes.pushReplacement(context, screen()))
+                : how === 'loader'
+                  ? // A call answered as soon as its loader is in the page, then the next screen.
+                    callWithLoader(context, loaderShown, () => AppRoutes.push(context, screen()))
+                  : AppRoutes.pushReplacement(context, screen()))
             }
           />
         ))}
