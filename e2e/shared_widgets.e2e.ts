@@ -301,12 +301,17 @@ test.describe('a list is loading', () => {
       }
       before.set(title, Math.min(...found.map((sweep) => sweep.time)));
     }
+    // The band is the layer under the shape's text, three times its width.
     const shape = region(page, 'Amenities placeholder').getByText('Amenities Title 0', { exact: true });
-    await expect(shape).toHaveCSS(
-      'background-image',
+    const band = await shape.evaluate((element) => {
+      const layer = getComputedStyle(element, '::before');
+      return { image: layer.backgroundImage, width: parseFloat(layer.width) / element.clientWidth };
+    });
+    expect(band.image).toBe(
       'linear-gradient(90deg, rgb(224, 224, 224) 0%, rgb(224, 224, 224) 35%, rgb(245, 245, 245) 50%, ' +
         'rgb(224, 224, 224) 65%, rgb(224, 224, 224) 100%)',
     );
+    expect(band.width).toBeCloseTo(3, 1);
 
     // Past a whole sweep, each band still runs: it started over rather than stopped at its end.
     for (const title of titles) {

@@ -5,6 +5,21 @@ import { AppSizes } from '../configs/app_sizes';
 import { AppIcon } from './app_icon';
 import './app_shimmer.css';
 
+/** The bands' sweep, as the stylesheet names it. */
+const sweep = 'app-shimmer-sweep';
+
+// Every band of a placeholder starts its sweep again in the same frame. The iteration events that
+// come with it concern no one here; stopped at the window, they do not each go through React's
+// root listeners in that frame.
+if (typeof window !== 'undefined')
+  window.addEventListener(
+    'animationiteration',
+    (event) => {
+      if (event.animationName === sweep) event.stopPropagation();
+    },
+    { capture: true },
+  );
+
 const amenityRows = [0, 1, 2, 3, 4];
 const otherCards = [0, 1, 2, 3, 4];
 
@@ -14,24 +29,11 @@ const sampleNumber = '1234 5678 9012 3456';
 const sampleOwner = 'CARD HOLDER';
 const sampleExpiry = '01/26';
 
-/**
- * Announces the loading state once; the shapes themselves are hidden from assistive technology.
- * One shine sweeps over all of them, unless each part runs its own (`shine` false).
- */
-function Loading({
-  children,
-  className,
-  shine = true,
-}: {
-  children: ReactNode;
-  className?: string;
-  shine?: boolean;
-}) {
+/** Announces the loading state once; the shapes themselves are hidden from assistive technology. */
+function Loading({ children, className }: { children: ReactNode; className?: string }) {
   return (
     <div role="status" aria-label="Loading" className={className}>
-      <div aria-hidden="true" className={shine ? 'app-shimmer-shine' : undefined}>
-        {children}
-      </div>
+      <div aria-hidden="true">{children}</div>
     </div>
   );
 }
@@ -40,13 +42,9 @@ function Shape({ children, className = '' }: { children: string; className?: str
   return <span className={`app-shimmer-shape ${className}`}>{children}</span>;
 }
 
-function SampleCard({ shine = false }: { shine?: boolean }) {
+function SampleCard() {
   return (
-    <div
-      className={
-        shine ? 'app-shimmer-card app-shimmer-fill app-shimmer-shine' : 'app-shimmer-card app-shimmer-fill'
-      }
-    >
+    <div className="app-shimmer-card app-shimmer-fill">
       <div className="app-shimmer-card__top">
         <AppIcon icon={cardOutline} className="app-shimmer-icon" style={{ fontSize: 32 }} />
         <Shape className="app-shimmer-label">{sampleBank}</Shape>
@@ -82,10 +80,10 @@ export function CardShimmer() {
 /** Five card placeholders in a scrolling list, whatever the size of the list that is loading. */
 export function OtherCardShimmer() {
   return (
-    <Loading className="app-shimmer-scroll" shine={false}>
+    <Loading className="app-shimmer-scroll">
       <div className="app-shimmer-list">
         {otherCards.map((n) => (
-          <SampleCard key={n} shine />
+          <SampleCard key={n} />
         ))}
       </div>
     </Loading>
