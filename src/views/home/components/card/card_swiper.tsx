@@ -52,12 +52,31 @@ const keyDirections: Record<string, SwipeDirection> = {
   ArrowDown: 'down',
 };
 
-/** Moves a card by its transform alone, so neither a drag nor a fly-off causes layout. */
+/** The move each card is making, if any. */
+const moves = new WeakMap<HTMLElement, Animation>();
+
+/**
+ * Moves a card by its transform alone, so neither a drag nor a fly-off causes layout. A move is a
+ * Web Animation over the card's own transform rather than a CSS transition: it sends the document
+ * no transition events, which React's root listeners would each take in the frame a swipe starts.
+ */
 function place(element: HTMLElement, transform: string, animate: boolean): void {
-  const transition = animate ? `transform ${swipeMs}ms ease-out` : 'none';
-  // Rewritten only on a change: every pointer move of a drag passes here.
-  if (element.style.transition !== transition) element.style.transition = transition;
+  const running = moves.get(element);
+  if (element.style.transform === transform && (animate || !running)) return;
+  // A move cut short starts the next from where the card is now, not from where it was going.
+  const from = animate && running ? getComputedStyle(element).transform : element.style.transform;
+  running?.cancel();
+  moves.delete(element);
   element.style.transform = transform;
+  if (!animate) return;
+  const move = element.animate(
+    { transform: [from || 'none', transform] },
+    { duration: swipeMs, easing: 'ease-out' },
+  );
+  moves.set(element, move);
+  move.onfinish = () => {
+    if (moves.get(element) === move) moves.delete(element);
+  };
 }
 
 /**
