@@ -71,7 +71,11 @@ async function signIn(page: Page): Promise<void> {
   const form = signInForm(page);
   await form.email.fill('demo@kiv.test');
   await form.password.fill('kiv-demo-2026');
-  await form.submit.click();
+  // A finger's tap, as on a phone: a click would leave a mouse pointer over the page, for which
+  // Chromium hit-tests and sends hover events again after every change of layout under it.
+  const button = await form.submit.boundingBox();
+  if (!button) throw new Error('no Sign In button');
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
   await page.getByRole('list', { name: 'Amenities' }).waitFor();
   await page.locator('ion-nav > .ion-page').nth(1).waitFor({ state: 'detached' });
 }
