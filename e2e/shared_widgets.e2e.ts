@@ -276,16 +276,23 @@ test.describe('a list is loading', () => {
     const titles = ['Card placeholder', 'Other cards placeholder', 'Amenities placeholder'];
     const sweeps = (title: string) =>
       region(page, title).evaluate((section) =>
-        section.getAnimations({ subtree: true }).map((animation) => {
-          const timing = animation.effect?.getComputedTiming();
-          return {
-            name: animation instanceof CSSAnimation ? animation.animationName : '',
-            duration: timing?.duration,
-            iterations: timing?.iterations,
-            playState: animation.playState,
-            time: Number(animation.currentTime),
-          };
-        }),
+        // Those of the section's elements and of their pseudo-elements (its bands).
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+            return target !== null && section.contains(target);
+          })
+          .map((animation) => {
+            const timing = animation.effect?.getComputedTiming();
+            return {
+              name: animation.id,
+              duration: timing?.duration,
+              iterations: timing?.iterations,
+              playState: animation.playState,
+              time: Number(animation.currentTime),
+            };
+          }),
       );
     const before = new Map<string, number>();
     for (const title of titles) {
@@ -321,6 +328,13 @@ test.describe('a list is loading', () => {
         .toBe(true);
       for (const sweep of await sweeps(title)) expect(sweep.playState, title).toBe('running');
     }
+
+    // Once the member asks for reduced motion, every band sweeps three times slower.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (const title of titles)
+      await expect
+        .poll(async () => new Set((await sweeps(title)).map((sweep) => sweep.duration)), { message: title })
+        .toEqual(new Set([4500]));
   });
 });
 

@@ -1,24 +1,9 @@
 import { cardOutline, imageOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AppColors } from '../configs/app_colors';
 import { AppSizes } from '../configs/app_sizes';
 import { AppIcon } from './app_icon';
 import './app_shimmer.css';
-
-/** The bands' sweep, as the stylesheet names it. */
-const sweep = 'app-shimmer-sweep';
-
-// Every band of a placeholder starts its sweep again in the same frame. The iteration events that
-// come with it concern no one here; stopped at the window, they do not each go through React's
-// root listeners in that frame.
-if (typeof window !== 'undefined')
-  window.addEventListener(
-    'animationiteration',
-    (event) => {
-      if (event.animationName === sweep) event.stopPropagation();
-    },
-    { capture: true },
-  );
 
 const amenityRows = [0, 1, 2, 3, 4];
 const otherCards = [0, 1, 2, 3, 4];
@@ -29,11 +14,50 @@ const sampleNumber = '1234 5678 9012 3456';
 const sampleOwner = 'CARD HOLDER';
 const sampleExpiry = '01/26';
 
+/** The sweep of every band, as the placeholders name their animations. */
+const sweepName = 'app-shimmer-sweep';
+const sweepMs = 1500;
+// With reduced motion the band still moves, three times slower.
+const reducedSweepMs = 4500;
+const reduceQuery = '(prefers-reduced-motion: reduce)';
+
+/**
+ * Slides the band of every shape in `root` across it, all in step, for as long as the placeholder
+ * is shown. Web Animations rather than CSS ones: an endless CSS animation sends an iteration event
+ * at the end of each sweep, one per band and all in the same frame, each taken by React's root
+ * listeners.
+ */
+function useSweep(root: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const bands = root.current?.querySelectorAll('.app-shimmer-shape, .app-shimmer-fill') ?? [];
+    const query = window.matchMedia(reduceQuery);
+    const duration = () => (query.matches ? reducedSweepMs : sweepMs);
+    const sweeps = [...bands].map((band) => {
+      const sweep = band.animate(
+        { transform: ['translateX(-66.6667%)', 'translateX(0)'] },
+        { duration: duration(), iterations: Infinity, pseudoElement: '::before' },
+      );
+      sweep.id = sweepName;
+      return sweep;
+    });
+    const follow = () => sweeps.forEach((sweep) => sweep.effect?.updateTiming({ duration: duration() }));
+    query.addEventListener('change', follow);
+    return () => {
+      query.removeEventListener('change', follow);
+      sweeps.forEach((sweep) => sweep.cancel());
+    };
+  }, [root]);
+}
+
 /** Announces the loading state once; the shapes themselves are hidden from assistive technology. */
 function Loading({ children, className }: { children: ReactNode; className?: string }) {
+  const shapes = useRef<HTMLDivElement>(null);
+  useSweep(shapes);
   return (
     <div role="status" aria-label="Loading" className={className}>
-      <div aria-hidden="true">{children}</div>
+      <div ref={shapes} aria-hidden="true">
+        {children}
+      </div>
     </div>
   );
 }
