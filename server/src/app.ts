@@ -103,7 +103,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // The API takes JSON and one multipart form; a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
   const storage = await openStorage(settings, {
-    onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost; the pool connects anew'),
+    onConnectionLost: (error) => app.log.warn({ err: error }, 'database connection lost; the pool connects anew'),
   });
 
   await app.register(errorsPlugin, { staticDir: settings.staticDir });

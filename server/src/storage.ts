@@ -18,8 +18,8 @@ export interface Storage {
 }
 
 export interface StorageOptions {
-  /** Told of a connection the PostgreSQL pool lost while idle (it connects anew by itself). */
-  onIdleError?: (error: Error) => void;
+  /** Told of each connection the PostgreSQL pool lost to a failure (it connects anew by itself). */
+  onConnectionLost?: (error: Error) => void;
 }
 
 /**
@@ -33,7 +33,7 @@ export async function openStorage(settings: Settings, options: StorageOptions = 
   // Every node must hash card numbers and sign picture links alike, so with a shared database the keys are settings.
   const keys = serverKeys(settings, { shared: database !== undefined });
   if (database) {
-    const db = openPostgres(database, options.onIdleError ?? (() => undefined));
+    const db = openPostgres(database, options.onConnectionLost ?? (() => undefined));
     try {
       const repos = pgRepositories(db, keys.cardNumbers);
       await migratePostgres(db, async () => {

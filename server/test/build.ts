@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
-import pg from 'pg';
+import postgres from 'postgres';
 import { settingsFromEnv, type Settings } from '../src/config';
 import { columnTypes } from '../src/db/postgres';
 import { storeEnv, type StoreKind } from './support/stores';
@@ -70,12 +70,11 @@ export async function storeRows(app: FastifyInstance, sql: string, ...params: un
     statement.run(...params);
     return [];
   }
-  const client = new pg.Client({ connectionString: url, types: columnTypes });
-  await client.connect();
+  const client = postgres(url, { max: 1, types: columnTypes, onnotice: false });
   try {
     let n = 0;
     const text = sql.replace(/\?/g, () => `$${++n}`);
-    return (await client.query<unknown[]>({ text, values: params, rowMode: 'array' })).rows;
+    return [...await client.unsafe(text, params as never[]).values()];
   } finally {
     await client.end();
   }

@@ -1,6 +1,6 @@
 // A PostgreSQL node through what an operator puts it through: its database going away and coming back, and a stop.
 import { spawnSync } from 'node:child_process';
-import { connect } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demo } from './build';
@@ -9,6 +9,7 @@ import { picture } from './pictures';
 import { ask, signInAt, startNode, type Node } from './support/nodes';
 import { freshDatabase, postgresBinDir, startCluster, type Cluster } from './support/postgres_cluster';
 import { dataFolder, postgresEnv, postgresSkip, sharedKeys } from './support/stores';
+
 
 const unavailable = { success: false, message: 'The service is unavailable right now. Please try again in a moment.' };
 const binDir = postgresBinDir();
@@ -55,6 +56,83 @@ const outageSkip = postgresSkip || (binDir ? '' : 'no initdb and pg_ctl to run a
 });
 
 /**
+ * A TCP relay between a node and its database that can go silent, as a pulled cable or a frozen database
+ * server does: connections stay open and nothing comes back. `silence` holds every connection open so far and
+ * every new one without a word; `heal` forwards new connections again, while the silenced ones stay dead, as
+ * ones whose peer went away would.
+ */
+async function silentRelay(databaseUrl: string) {
+  const target = new URL(databaseUrl);
+  let silent = false;
+  /** Each open connection, with whether it has been silenced for good. */
+  const open = new Map<Socket, { dead: boolean }>();
+  const relay = createServer((client) => {
+    const state = { dead: silent };
+    open.set(client, state);
+    client.on('close', () => open.delete(client));
+    client.on('error', () => undefined);
+    if (state.dead) return;
+    const upstream = connect(Number(target.port), target.hostname);
+    upstream.on('error', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+    client.on('data', (chunk: Buffer) => state.dead || upstream.write(chunk));
+    upstream.on('data', (chunk: Buffer) => state.dead || client.write(chunk));
+  });
+  await new Promise<void>((listening) => relay.listen(0, '127.0.0.1', listening));
+  const address = relay.address();
+  if (address === null || typeof address === 'string') throw new Error('relay has no port');
+  const url = new URL(databaseUrl);
+  url.hostname = '127.0.0.1';
+  url.port = String(address.port);
+  return {
+    url: url.href,
+    silence() {
+      silent = true;
+      for (const state of open.values()) state.dead = true;
+    },
+    heal() {
+      silent = false;
+    },
+    close() {
+      for (const socket of open.keys()) socket.destroy();
+      return new Promise<void>((closed) => relay.close(() => closed()));
+    },
+  };
+}
+
+(postgresSkip ? describe.skip : describe)('a node whose database goes silent', () => {
+  it('answers 503 meanwhile instead of hanging, and serves on fresh connections once it is reachable again', async () => {
+    const env = await postgresEnv();
+    const relay = await silentRelay(env.KIV_DATABASE_URL ?? '');
+    cleanups.push(() => relay.close());
+    const node = await startNode({ ...env, KIV_DATABASE_URL: relay.url, KIV_DATABASE_TIMEOUT_SECONDS: '1' });
+    cleanups.push(() => node.dispose());
+    const token = await signInAt(node.url, demo.email, demo.password);
+    const cards = `${node.url}/api/v1/kiv-user/card`;
+    expect((await ask(cards, { token })).status).toBe(200);
+
+    relay.silence();
+    // More calls than the pool has connections, so some wait for one that is stuck.
+    const calls = [
+      ...Array.from({ length: 12 }, () => ask(cards, { token })),
+      ask(`${node.url}/api/v1/kiv-user/card/reedem`, { token, body: { card_id: 1, service_id: 1, check_in_items: [{ card_amenities_id: 1, quantity: 1 }] } }),
+      ask(`${node.url}/api/v1/auth/kiv/login`, { body: { email: demo.email, password: demo.password } }),
+    ];
+    for (const answer of await Promise.all(calls)) expect([answer.status, answer.body]).toEqual([503, unavailable]);
+    expect((await ask(`${node.url}/readyz`)).status).toBe(503);
+    expect((await ask(`${node.url}/healthz`)).status).toBe(200);
+
+    relay.heal();
+    await until(async () => (await ask(`${node.url}/readyz`)).status === 200);
+    for (const answer of await Promise.all(Array.from({ length: 12 }, () => ask(cards, { token })))) {
+      expect(answer.status).toBe(200);
+    }
+    expect(node.child.exitCode).toBeNull();
+  }, 60_000);
+});
+
+/**
  * An HTTP request (with `Connection: close`) sent in two halves over a socket of its own; `finish` sends the
  * rest and answers the reply once the server has closed the connection.
  */
@@ -92,7 +170,6 @@ function halfSent(url: string, head: string, body: Buffer) {
     // Once it no longer takes connections, the upload begun before is still open; its rest is read and answered.
     await until(() => fetch(`${node.url}/healthz`).then(() => false, () => true));
     const reply = await upload.finish();
-    console.log("OUT", node.output(), node.child.exitCode);
     expect(reply).toMatch(/^HTTP\/1\.1 200 /);
     expect(reply).toContain('"message":"Profile updated successfully"');
     expect(await node.exited).toBe(0);

@@ -1,5 +1,5 @@
 // Several backend nodes, each a process of its own, sharing one PostgreSQL database.
-import pg from 'pg';
+import postgres from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readMigrations } from '../src/db/database';
 import { postgresMigrationsDir } from '../src/db/postgres';
@@ -23,21 +23,21 @@ let store: OpenedStore;
  * Without the migration lock both would then find nothing applied and run every migration.
  */
 async function startTogether(): Promise<Node[]> {
-  const gate = new pg.Client({ connectionString: env.KIV_DATABASE_URL });
-  await gate.connect();
+  // One connection, so the transaction it begins holds across its statements.
+  const gate = postgres(env.KIV_DATABASE_URL ?? '', { max: 1 });
   try {
-    await gate.query('CREATE TABLE schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)');
-    await gate.query('BEGIN');
-    await gate.query('LOCK TABLE schema_migrations IN ACCESS EXCLUSIVE MODE');
+    await gate.unsafe('CREATE TABLE schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)');
+    await gate.unsafe('BEGIN');
+    await gate.unsafe('LOCK TABLE schema_migrations IN ACCESS EXCLUSIVE MODE');
     const starting = [startNode(env), startNode(env)];
     // Statistics are read once per transaction unless their snapshot is dropped.
-    const waiting = async () => (await gate.query<{ connected: number; blocked: number }>(`SELECT pg_stat_clear_snapshot(),
+    const waiting = async () => (await gate.unsafe<Array<{ connected: number; blocked: number }>>(`SELECT pg_stat_clear_snapshot(),
       count(*)::int AS connected, count(*) FILTER (WHERE wait_event_type = 'Lock')::int AS blocked
-      FROM pg_stat_activity WHERE application_name = 'kiv' AND datname = current_database()`)).rows[0];
+      FROM pg_stat_activity WHERE application_name = 'kiv' AND datname = current_database()`))[0];
     for (let state = await waiting(); !(state && state.connected >= 2 && state.blocked >= 1); state = await waiting()) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    await gate.query('COMMIT');
+    await gate.unsafe('COMMIT');
     return await Promise.all(starting);
   } finally {
     await gate.end();

@@ -1,5 +1,5 @@
 // The repository contract: the same cases against every store, through the interfaces the routes use.
-import pg from 'pg';
+import postgres from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HeldCard, MemberRecord, NewPicture, PictureKey, RedeemRequest, SweptKind } from '../src/repositories/repository_types';
 import { eachStore, openStore, type OpenedStore } from './support/stores';
@@ -516,14 +516,14 @@ eachStore((kind) => {
       const { owner, request, left } = await seat(5);
       const url = store.settings.database?.url ?? '';
       const quick = await openStore(kind, { KIV_DATABASE_URL: url, KIV_DATABASE_TIMEOUT_SECONDS: '1' });
-      const holder = new pg.Client({ connectionString: url });
-      await holder.connect();
+      // One connection, so the transaction it begins holds across its statements.
+      const holder = postgres(url, { max: 1 });
       try {
-        await holder.query('BEGIN');
-        await holder.query(`INSERT INTO idempotency_keys (member_id, key, request_hash, created_at, expires_at)
+        await holder.unsafe('BEGIN');
+        await holder.unsafe(`INSERT INTO idempotency_keys (member_id, key, request_hash, created_at, expires_at)
           VALUES ($1, 'key-5', 'same-request', $2, $3)`, [owner.id, now, now + day]);
         expect(await quick.repos.redeems.redeemOwnCard(keyed(request, 'key-5'))).toEqual({ ok: false, reason: 'key_in_progress' });
-        await holder.query('ROLLBACK');
+        await holder.unsafe('ROLLBACK');
         expect(await quick.repos.redeems.redeemOwnCard(keyed(request, 'key-5'))).toMatchObject({ ok: true });
         expect(await left()).toBe(4);
       } finally {

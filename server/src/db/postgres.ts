@@ -1,25 +1,23 @@
-import pg from 'pg';
+import postgres from 'postgres';
 import { resolve } from 'node:path';
 import type { DatabaseSettings } from '../config';
 import { StoreUnavailable } from './store_errors';
 import { migrationsDir, readMigrations } from './database';
 
-/** A query in a named form is parsed and planned once per connection; the hot reads use it. */
-export interface Query {
-  name?: string;
-  text: string;
-}
-
-/** What the repositories run statements through: the pool, or one transaction's connection. */
+/**
+ * What the repositories run statements through: the pool, or one transaction's connection. A statement with
+ * values is prepared on each connection the first time it runs there and then only bound and run (the texts
+ * are the repositories' own, so there are few of them); one without values is sent as it is and may hold
+ * several statements (a migration).
+ */
 export interface Sql {
-  rows<R extends pg.QueryResultRow>(query: Query | string, values?: unknown[]): Promise<R[]>;
+  rows<R extends object>(text: string, values?: unknown[]): Promise<R[]>;
   /** The number of rows the statement wrote. */
-  run(query: Query | string, values?: unknown[]): Promise<number>;
+  run(text: string, values?: unknown[]): Promise<number>;
 }
 
 /** The pool with the statements of one transaction at a time. */
 export interface Postgres extends Sql {
-  readonly pool: pg.Pool;
   /** The longest a statement may take (KIV_DATABASE_TIMEOUT_SECONDS). */
   readonly timeoutMs: number;
   /**
@@ -27,26 +25,30 @@ export interface Postgres extends Sql {
    * failure or a deadlock (another node's transaction won) runs it again from the start.
    */
   transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` on a connection of its own, opened for it and closed after, whose statements may take up to
+   * `timeoutMs`: for work that holds session state (an advisory lock) or runs longer than a request may.
+   */
+  alone<T>(work: (sql: Sql) => Promise<T>, timeoutMs: number): Promise<T>;
   close(): Promise<void>;
 }
 
 const int8 = 20;
-// Ids and epoch milliseconds are bigint columns; every value stays far below 2^53, so a JS number holds it.
+/** Ids and epoch milliseconds are bigint columns; every value stays far below 2^53, so a JS number holds it. */
 export const columnTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === int8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  bigint: { to: int8, from: [int8], parse: (text: string) => Number(text), serialize: (value: number) => String(value) },
 };
 
 /** SQLSTATE classes and codes that mean the database, not the statement, is the trouble. */
 const unavailableStates = [/^08/, /^53/, /^57P0[1-3]$/, /^57014$/];
 /** Failures of the connection itself, from Node or from the driver, which carry no SQLSTATE. */
 const unavailableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND',
-  'EAI_AGAIN', 'EPIPE']);
-const unavailableMessages = /Connection terminated|timeout exceeded when trying to connect|Query read timeout|not queryable|pool after calling end|Client was closed/;
+  'EAI_AGAIN', 'EPIPE', 'CONNECTION_CLOSED', 'CONNECTION_DESTROYED', 'CONNECTION_ENDED', 'CONNECT_TIMEOUT', 'QUEUE_TIMEOUT',
+  'QUERY_TIMEOUT', 'CANCEL_UNANSWERED']);
 const retriedStates = new Set(['40001', '40P01']);
 const attempts = 8;
 
-/** The SQLSTATE of a database error, or a Node error's code. */
+/** The SQLSTATE of a database error, or the code of a connection's failure. */
 export function codeOf(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
     ? error.code
@@ -57,8 +59,7 @@ export function isUnavailable(error: unknown): boolean {
   if (error instanceof StoreUnavailable) return true;
   const code = codeOf(error);
   if (code !== undefined && (unavailableCodes.has(code) || unavailableStates.some((state) => state.test(code)))) return true;
-  if (error instanceof AggregateError) return error.errors.some(isUnavailable);
-  return error instanceof Error && unavailableMessages.test(error.message);
+  return error instanceof AggregateError && error.errors.some(isUnavailable);
 }
 
 /** The error as the routes see it: an outage becomes StoreUnavailable (a 503), anything else stays itself. */
@@ -66,22 +67,25 @@ function asStoreError(error: unknown): unknown {
   return isUnavailable(error) && !(error instanceof StoreUnavailable) ? new StoreUnavailable(error) : error;
 }
 
-function config(query: Query | string, values: unknown[] | undefined): pg.QueryConfig {
-  return typeof query === 'string' ? { text: query, values } : { ...query, values };
+type Client = postgres.Sql<{ bigint: number }> | postgres.TransactionSql<{ bigint: number }>;
+type Parameters = postgres.ParameterOrJSON<never>[];
+
+function statement(client: Client, text: string, values: unknown[] | undefined) {
+  return values === undefined ? client.unsafe(text) : client.unsafe(text, values as Parameters, { prepare: true });
 }
 
-function over(client: pg.Pool | pg.PoolClient): Sql {
+function over(client: Client): Sql {
   return {
-    async rows<R extends pg.QueryResultRow>(query: Query | string, values?: unknown[]) {
+    async rows<R extends object>(text: string, values?: unknown[]) {
       try {
-        return (await client.query<R>(config(query, values))).rows;
+        return (await statement(client, text, values)) as unknown as R[];
       } catch (error) {
         throw asStoreError(error);
       }
     },
-    async run(query, values) {
+    async run(text, values) {
       try {
-        return (await client.query(config(query, values))).rowCount ?? 0;
+        return (await statement(client, text, values)).count;
       } catch (error) {
         throw asStoreError(error);
       }
@@ -91,49 +95,50 @@ function over(client: pg.Pool | pg.PoolClient): Sql {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function openPostgres(settings: DatabaseSettings, onIdleError: (error: Error) => void): Postgres {
-  const { timeoutMs } = settings;
-  const pool = new pg.Pool({
-    connectionString: settings.url,
+/** The driver's options for `settings` with statements held to `timeoutMs`. */
+function options(settings: DatabaseSettings, timeoutMs: number, onLost: (error: Error) => void): postgres.Options<typeof columnTypes> {
+  const seconds = settings.timeoutMs / 1000;
+  return {
     max: settings.poolSize,
-    connectionTimeoutMillis: timeoutMs,
+    connect_timeout: seconds,
+    // Waiting for a free connection is bounded like connecting.
+    queue_timeout: seconds,
     // The server ends a statement that runs too long; the client gives up a little later on a server that went
     // silent (a cable pulled), which the server's own timer cannot notice.
-    statement_timeout: timeoutMs,
-    query_timeout: timeoutMs + 1000,
-    idle_in_transaction_session_timeout: timeoutMs * 2,
-    keepAlive: true,
-    application_name: 'kiv',
+    query_timeout: timeoutMs / 1000 + 1,
+    // A query past that is canceled; a server that does not take the cancel within a second has its connection
+    // closed, so the query still fails about a second later rather than after the driver's default five.
+    cancel_timeout: 1,
+    connection: {
+      application_name: 'kiv',
+      statement_timeout: timeoutMs,
+      idle_in_transaction_session_timeout: settings.timeoutMs * 2,
+    },
     types: columnTypes,
-  });
-  // An idle connection lost (the database restarted) is dropped by the pool, which connects anew when next asked.
-  pool.on('error', onIdleError);
+    // Every type the queries read is built in.
+    fetch_types: false,
+    onnotice: false,
+    onclose: (_connection, error) => {
+      if (error) onLost(error);
+    },
+  };
+}
+
+export function openPostgres(settings: DatabaseSettings, onConnectionLost: (error: Error) => void): Postgres {
+  const { timeoutMs } = settings;
+  // A connection lost (the database restarted) is dropped from the pool, which connects anew when next asked.
+  const pool = postgres(settings.url, options(settings, timeoutMs, onConnectionLost));
   const sql = over(pool);
 
   return {
-    pool,
     timeoutMs,
     ...sql,
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {
-        let client: pg.PoolClient;
         try {
-          client = await pool.connect();
+          // Committed by the driver when `work` returns, rolled back when it throws.
+          return (await pool.begin((tx) => work(over(tx)))) as Awaited<ReturnType<typeof work>>;
         } catch (error) {
-          throw asStoreError(error);
-        }
-        let broken: Error | undefined;
-        try {
-          await client.query('BEGIN');
-          const result = await work(over(client));
-          await client.query('COMMIT');
-          return result;
-        } catch (error) {
-          try {
-            await client.query('ROLLBACK');
-          } catch (rollbackFailed) {
-            broken = rollbackFailed instanceof Error ? rollbackFailed : new Error(String(rollbackFailed));
-          }
           const code = codeOf(error instanceof StoreUnavailable ? error.cause : error);
           if (code !== undefined && retriedStates.has(code) && attempt < attempts) {
             // Spread out, so the transactions that collided do not meet again at once.
@@ -142,14 +147,20 @@ export function openPostgres(settings: DatabaseSettings, onIdleError: (error: Er
           }
           if (code !== undefined && retriedStates.has(code)) throw new StoreUnavailable(error);
           throw asStoreError(error);
-        } finally {
-          // A connection whose rollback failed is in an unknown state and is closed rather than reused.
-          client.release(broken);
         }
       }
     },
+    async alone(work, workTimeoutMs) {
+      const single = postgres(settings.url, { ...options(settings, workTimeoutMs, () => undefined), max: 1 });
+      try {
+        return await work(over(single));
+      } finally {
+        await single.end({ timeout: timeoutMs / 1000 });
+      }
+    },
     async close() {
-      await pool.end();
+      // Queries in flight finish first; a database that no longer answers holds the close up no longer than one.
+      await pool.end({ timeout: timeoutMs / 1000 + 1 });
     },
   };
 }
@@ -169,52 +180,42 @@ export const postgresMigrationsDir = resolve(migrationsDir, 'postgres');
  * database was new.
  */
 export async function migratePostgres(db: Postgres, whenNew: () => Promise<void>, dir = postgresMigrationsDir): Promise<boolean> {
-  let client: pg.PoolClient;
   try {
-    client = await db.pool.connect();
-  } catch (error) {
-    throw asStoreError(error);
-  }
-  // The driver reads a query's own query_timeout; its types do not list it.
-  const statement = (text: string, values?: unknown[]) =>
-    client.query(Object.assign({ text, values }, { query_timeout: migrationTimeoutMs }));
-  try {
-    // This session only; the connection is closed afterwards rather than handed back to the pool with it.
-    await statement('SET statement_timeout = 0');
-    const giveUpAt = Date.now() + migrationTimeoutMs;
-    for (;;) {
-      const [row] = (await statement('SELECT pg_try_advisory_lock($1) AS locked', [migrationLock])).rows;
-      if (row?.locked === true) break;
-      if (Date.now() > giveUpAt) throw new Error('another node held the migration lock for too long');
-      await pause(100);
-    }
-    try {
-      await statement(`CREATE TABLE IF NOT EXISTS schema_migrations (
-        version integer PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)`);
-      const applied = new Set((await statement('SELECT version FROM schema_migrations')).rows.map((row) => Number(row.version)));
-      const fresh = applied.size === 0;
-      for (const migration of readMigrations(dir)) {
-        if (applied.has(migration.version)) continue;
-        await statement('BEGIN');
-        try {
-          await statement(migration.sql);
-          await statement('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
-            [migration.version, migration.name, new Date().toISOString()]);
-          await statement('COMMIT');
-        } catch (error) {
-          await statement('ROLLBACK').catch(() => undefined);
-          throw error;
-        }
+    // Closed afterwards, so neither its settings nor a lock it could not give back stay behind.
+    return await db.alone(async (sql) => {
+      const giveUpAt = Date.now() + migrationTimeoutMs;
+      for (;;) {
+        const [row] = await sql.rows<{ locked: boolean }>('SELECT pg_try_advisory_lock($1) AS locked', [migrationLock]);
+        if (row?.locked === true) break;
+        if (Date.now() > giveUpAt) throw new Error('another node held the migration lock for too long');
+        await pause(100);
       }
-      if (fresh) await whenNew();
-      return fresh;
-    } finally {
-      await statement('SELECT pg_advisory_unlock($1)', [migrationLock]).catch(() => undefined);
-    }
+      try {
+        await sql.run(`CREATE TABLE IF NOT EXISTS schema_migrations (
+          version integer PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)`);
+        const applied = new Set((await sql.rows<{ version: number }>('SELECT version FROM schema_migrations'))
+          .map((row) => Number(row.version)));
+        const fresh = applied.size === 0;
+        for (const migration of readMigrations(dir)) {
+          if (applied.has(migration.version)) continue;
+          await sql.run('BEGIN');
+          try {
+            await sql.run(migration.sql);
+            await sql.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
+              [migration.version, migration.name, new Date().toISOString()]);
+            await sql.run('COMMIT');
+          } catch (error) {
+            await sql.run('ROLLBACK').catch(() => undefined);
+            throw error;
+          }
+        }
+        if (fresh) await whenNew();
+        return fresh;
+      } finally {
+        await sql.run('SELECT pg_advisory_unlock($1)', [migrationLock]).catch(() => undefined);
+      }
+    }, migrationTimeoutMs);
   } catch (error) {
     throw asStoreError(error);
-  } finally {
-    // Closed, not reused: so neither its settings nor a lock it could not give back stay behind.
-    client.release(true);
   }
 }

@@ -3,7 +3,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
+import postgres from 'postgres';
 
 /** A PostgreSQL server of its own in a temporary folder, thrown away at the end. */
 export interface Cluster {
@@ -93,10 +93,9 @@ export async function startCluster(binDir: string, { durable = false }: { durabl
 /** A new, empty database on the server of `url`; each test file takes one, so files run side by side. */
 export async function freshDatabase(url: string): Promise<string> {
   const name = `kiv_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
+  const admin = postgres(url, { max: 1, onnotice: false });
   try {
-    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.unsafe(`CREATE DATABASE ${name}`);
   } finally {
     await admin.end();
   }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
+import connect from 'postgres';
 import { describe, inject } from 'vitest';
 import { settingsFromEnv, type Settings } from '../../src/config';
 import { columnTypes } from '../../src/db/postgres';
@@ -68,8 +68,7 @@ export async function openStore(kind: StoreKind, env: Record<string, string> = {
   const settings = settingsFromEnv({ ...base, ...env });
   const { repos, sqlite } = await openStorage(settings);
   const url = settings.database?.url;
-  const client = url ? new pg.Client({ connectionString: url, types: columnTypes }) : undefined;
-  await client?.connect();
+  const client = url ? connect(url, { max: 1, types: columnTypes, onnotice: false }) : undefined;
   const numbered = (sql: string) => {
     let n = 0;
     return sql.replace(/\?/g, () => `$${++n}`);
@@ -79,11 +78,11 @@ export async function openStore(kind: StoreKind, env: Record<string, string> = {
     repos,
     settings,
     async exec(sql, ...params) {
-      if (client) await client.query(numbered(sql), params);
+      if (client) await client.unsafe(numbered(sql), params as never[]);
       else sqlite?.prepare(sql).run(...params);
     },
     async value(sql, ...params) {
-      const row: unknown = client ? (await client.query({ text: numbered(sql), values: params, rowMode: 'array' })).rows[0]
+      const row: unknown = client ? (await client.unsafe(numbered(sql), params as never[]).values())[0]
         : sqlite?.prepare(sql).raw().get(...params);
       return Array.isArray(row) ? row[0] : undefined;
     },

@@ -43,21 +43,15 @@ function heldOf(row: HeldRow): HeldCard {
   };
 }
 
-// The member routes read these on every call: named, so each connection plans them once.
-const home = {
-  name: 'kiv_home_list',
-  text: `SELECT 0 AS kind, ${heldColumns} FROM member_cards mc JOIN service_cards sc ON sc.id = mc.service_card_id
-    WHERE mc.member_id = $1
-    UNION ALL SELECT 1, id, NULL, name, card_type, card_number, card_holder_name, expire_date, status
-    FROM other_cards WHERE member_id = $1 ORDER BY 1, 2`,
-};
-const cardWithAmenities = {
-  name: 'kiv_card_amenities',
-  text: `SELECT ${heldColumns}, ca.id AS amenity_id, ca.name AS amenity_name, ca.quantity, ca.unit_price
-    FROM member_cards mc JOIN service_cards sc ON sc.id = mc.service_card_id
-    LEFT JOIN card_amenities ca ON ca.member_card_id = mc.id
-    WHERE mc.member_id = $1 AND mc.service_card_id = $2 ORDER BY ca.id`,
-};
+// The member routes read these on every call.
+const home = `SELECT 0 AS kind, ${heldColumns} FROM member_cards mc JOIN service_cards sc ON sc.id = mc.service_card_id
+  WHERE mc.member_id = $1
+  UNION ALL SELECT 1, id, NULL, name, card_type, card_number, card_holder_name, expire_date, status
+  FROM other_cards WHERE member_id = $1 ORDER BY 1, 2`;
+const cardWithAmenities = `SELECT ${heldColumns}, ca.id AS amenity_id, ca.name AS amenity_name, ca.quantity, ca.unit_price
+  FROM member_cards mc JOIN service_cards sc ON sc.id = mc.service_card_id
+  LEFT JOIN card_amenities ca ON ca.member_card_id = mc.id
+  WHERE mc.member_id = $1 AND mc.service_card_id = $2 ORDER BY ca.id`;
 
 export function pgCardRepository(db: Postgres): CardRepository {
   return {

@@ -2,14 +2,11 @@ import type { Postgres } from '../../db/postgres';
 import type { SessionRepository } from '../repository_types';
 import { memberOf, type MemberRow } from './member_repo';
 
-// Every member request runs this: named, so each connection plans it once.
-const live = {
-  name: 'kiv_live_session',
-  text: `SELECT s.id AS session_id, m.id, m.association_id, m.name, m.phone, m.email, m.photo, m.nid_front, m.nid_back,
-    m.country, m.city, m.address, m.status, m.created_at
-    FROM sessions s JOIN members m ON m.id = s.member_id
-    WHERE s.token_hash = $1 AND s.expires_at > $2 AND m.status = 'active'`,
-};
+// Every member request runs this.
+const live = `SELECT s.id AS session_id, m.id, m.association_id, m.name, m.phone, m.email, m.photo, m.nid_front, m.nid_back,
+  m.country, m.city, m.address, m.status, m.created_at
+  FROM sessions s JOIN members m ON m.id = s.member_id
+  WHERE s.token_hash = $1 AND s.expires_at > $2 AND m.status = 'active'`;
 
 export function pgSessionRepository(db: Postgres): SessionRepository {
   return {
