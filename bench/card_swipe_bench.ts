@@ -27,6 +27,10 @@
  * Each round also drags a bare page the same way (bench/drag_floor.ts): the floor under the main
  * thread's time per drag frame on this machine, printed beside the app's.
  *
+ * KIV_SWIPE_LONG_TASKS=1 also lists, per swipe, each task of the main thread after the release that
+ * took longer than two 60 Hz frames, with its work by kind (style and the elements it recomputed,
+ * layout, paint, scripts and events), from a trace that then records Chromium's timeline too.
+ *
  * Needs a built app in dist/ (`npm run build`); KIV_STATIC_DIR measures another build.
  * Run: npx tsx bench/card_swipe_bench.ts
  */
@@ -41,6 +45,8 @@ import {
   frameStamps,
   framesIn,
   framesOf,
+  longTasks,
+  taskDetailCategories,
   mainThread,
   p95,
   percentile,
@@ -48,12 +54,16 @@ import {
   traceEvents,
   traceOrigin,
   worst,
+  type LongTask,
   type Span,
 } from './frame_stats';
 import { openDragFloor } from './drag_floor';
 import { roundsUntilSettled, spread, verdictLine, type Goal } from './stable_rounds';
 
 const throttle = 4;
+const listLongTasks = process.env.KIV_SWIPE_LONG_TASKS === '1';
+// Longer than two 60 Hz frames, with the millisecond the frame goals allow for jitter.
+const longTaskMs = (2 * 1000) / 60 + 1;
 const swipesPerHalf = 6;
 const moves = 20;
 const frameBudgetMs = 1000 / 60;
@@ -71,7 +81,11 @@ async function signIn(page: Page): Promise<void> {
   const form = signInForm(page);
   await form.email.fill('demo@kiv.test');
   await form.password.fill('kiv-demo-2026');
-  await form.submit.click();
+  // A finger's tap, as on a phone: a click would leave a mouse pointer over the page, for which
+  // Chromium hit-tests and sends hover events again after every change of layout under it.
+  const button = await form.submit.boundingBox();
+  if (!button) throw new Error('no Sign In button');
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
   await page.getByRole('list', { name: 'Amenities' }).waitFor();
   await page.locator('ion-nav > .ion-page').nth(1).waitFor({ state: 'detached' });
 }
@@ -156,6 +170,8 @@ interface Half {
   dragBusy: Map<string, number>;
   /** Busy ms of the main thread after the swipes, while the cards and their lists came. */
   afterMainBusy: number;
+  /** With KIV_SWIPE_LONG_TASKS: the long tasks after each release, by swipe. */
+  longTasks: LongTask[][];
   swipes: number;
 }
 
@@ -163,7 +179,11 @@ interface Half {
 async function half(browser: Browser, page: Page, cdp: CDPSession, kind: Kind, work: string): Promise<Half> {
   await setGlass(page, kind);
   const path = join(work, 'trace.json');
-  await browser.startTracing(page, { path, categories: ['toplevel', 'blink.user_timing', '__metadata'] });
+  const categories = ['toplevel', 'blink.user_timing', '__metadata'];
+  await browser.startTracing(page, {
+    path,
+    categories: listLongTasks ? [...categories, ...taskDetailCategories] : categories,
+  });
   const origin = await page.evaluate<number>(`(performance.mark('${traceOrigin}'), performance.now())`);
   const spans = noSpans();
   for (let i = 0; i < swipesPerHalf; i++) await swipe(page, cdp, i % 2 === 0 ? -1 : 1, spans);
@@ -183,6 +203,14 @@ async function half(browser: Browser, page: Page, cdp: CDPSession, kind: Kind, w
     },
     dragBusy: busyPerThread(events, spans.drag, origin),
     afterMainBusy: after.get(mainThread) ?? 0,
+    longTasks: listLongTasks
+      ? spans['after the swipe'].map((span) =>
+          longTasks(events, [span], origin, longTaskMs).map((task) => ({
+            ...task,
+            start: task.start - span.from,
+          })),
+        )
+      : [],
     swipes: swipesPerHalf,
   };
 }
@@ -258,6 +286,17 @@ function printTable(halves: readonly Half[], idle: number[]): void {
   }
 }
 
+function printLongTasks(halves: readonly Half[]): void {
+  console.log(
+    `\nmain-thread tasks over ${fmt(frames(2))} ms after a release (ms after it | ms | work by kind)`,
+  );
+  for (const [i, half] of halves.entries())
+    for (const [swipe, tasks] of half.longTasks.entries()) {
+      console.log(`${half.kind}, half ${i + 1}, swipe ${swipe + 1}:`);
+      for (const task of tasks) console.log(`  +${task.start.toFixed(0)} | ${fmt(task.ms)} | ${task.work}`);
+    }
+}
+
 async function main(): Promise<void> {
   const dist = process.env.KIV_STATIC_DIR ?? join(repoRoot, 'dist');
   if (!existsSync(join(dist, 'index.html')))
@@ -308,6 +347,7 @@ async function main(): Promise<void> {
         `as built and ${swipesPerHalf} with it off, CPU throttled ${throttle}x (frames of all rounds)`,
     );
     printTable(all, idle);
+    if (listLongTasks) printLongTasks(all);
     console.log('');
     for (const outcome of outcomes) console.log(verdictLine(outcome, 1, ' ms'));
     console.log(`printed, not judged: drag p95 with the glass as built: ${spread(glassOnDrag, 1, ' ms')}`);

@@ -48,7 +48,12 @@ interface TraceEvent {
   dur?: number;
   /** The thread's own CPU time, which time the machine gave other processes does not inflate. */
   tdur?: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+    data?: { functionName?: string; type?: string };
+  };
 }
 
 /** The trace mark that ties the trace's clock to the page's: set it with `performance.mark`. */
@@ -91,3 +96,76 @@ export function busyPerThread(events: readonly TraceEvent[], spans: readonly Spa
 
 /** The page's main thread in Chromium's traces. */
 export const mainThread = 'CrRendererMain';
+
+/** The trace categories that `longTasks` reads, on top of the busy time's. */
+export const taskDetailCategories = ['devtools.timeline'];
+
+/** What a long task of the main thread did, as the trace's timeline events tell it. */
+export interface LongTask {
+  /** Page clock, ms. */
+  start: number;
+  ms: number;
+  /** Time per kind of work ("style", "layout", "paint", ...), ms, and what it touched. */
+  work: string;
+}
+
+const workKinds: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'prepaint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  Commit: 'commit',
+  FunctionCall: 'script',
+  RunMicrotasks: 'script',
+  TimerFire: 'script',
+  EventDispatch: 'event',
+};
+
+/**
+ * The main thread's tasks longer than `overMs` inside `spans`, each with its work by kind: the
+ * elements a style pass recomputed, the objects a layout laid out, the events and functions run.
+ */
+export function longTasks(
+  events: readonly TraceEvent[],
+  spans: readonly Span[],
+  origin: number,
+  overMs: number,
+): LongTask[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === mainThread);
+  const mark = events.find((e) => e.name === traceOrigin);
+  if (!main || !mark) return [];
+  const toPage = (ts: number) => origin + (ts - mark.ts) / 1000;
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const found: LongTask[] = [];
+  for (const task of onMain) {
+    const ms = (task.dur ?? 0) / 1000;
+    const start = toPage(task.ts);
+    if (task.name !== 'ThreadControllerImpl::RunTask' || ms <= overMs) continue;
+    if (!spans.some((s) => start + ms > s.from && start < s.to)) continue;
+    const end = task.ts + (task.dur ?? 0);
+    const byKind = new Map<string, number>();
+    const touched: string[] = [];
+    // The outermost event of each kind only: a script's own events are counted in it.
+    let coveredTo = 0;
+    for (const e of onMain) {
+      if (e.ts < task.ts || e.ts >= end || e.ts < coveredTo) continue;
+      const kind = workKinds[e.name];
+      if (!kind) continue;
+      coveredTo = e.ts + (e.dur ?? 0);
+      byKind.set(kind, (byKind.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
+      if (kind === 'style') touched.push(`${e.args?.elementCount ?? '?'} elements`);
+      if (kind === 'layout') touched.push(`${e.args?.beginData?.dirtyObjects ?? '?'} laid out`);
+      const what = e.args?.data?.type ?? e.args?.data?.functionName;
+      if ((kind === 'event' || kind === 'script') && what) touched.push(what);
+    }
+    const work = [...byKind]
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, kindMs]) => `${kind} ${kindMs.toFixed(1)}`)
+      .join(', ');
+    found.push({ start, ms, work: `${work} (${[...new Set(touched)].join(', ')})` });
+  }
+  return found;
+}

@@ -29,9 +29,10 @@ async function statesBetween(page: Page, probe: Probe, act: () => Promise<void>)
         return opacity === 0 || opacity === 1 ? settled : `opacity ${opacity.toFixed(2)}`;
       },
       'front card transform': () => {
-        // The card in front when sampling began: at rest, then gone from the four drawn.
+        // The card in front when sampling began: at rest, then gone from the four drawn (unseen).
         const marked = document.querySelector('[data-sampled-card]');
-        const transform = marked ? getComputedStyle(marked).transform : 'none';
+        const drawn = marked !== null && getComputedStyle(marked).opacity !== '0';
+        const transform = drawn ? getComputedStyle(marked).transform : 'none';
         return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)' ? settled : transform;
       },
     };

@@ -91,6 +91,13 @@ function frontCard(page: Page): Locator {
   return cardStack(page).getByRole('button', { name: /[\d*]{4}/ });
 }
 
+/** How many cards of the stack are drawn: a card waiting to join the back is built but unseen. */
+function drawnCards(page: Page): Promise<number> {
+  return cardStack(page)
+    .locator(':scope > .kiv-swiper-card')
+    .evaluateAll((cards) => cards.filter((card) => getComputedStyle(card).opacity !== '0').length);
+}
+
 function amenityRows(page: Page): Locator {
   return page.getByRole('list', { name: 'Amenities' }).getByRole('listitem');
 }
@@ -197,7 +204,7 @@ test.describe('the Home tab', () => {
     await expectAmenities(page, demoCards[0]!.amenities);
     await expect(page.getByRole('heading', { name: 'Amenities' })).toBeVisible();
     // Five cards, four drawn: the front one and three behind it.
-    await expect(page.locator('[role="group"][aria-label="Cards"] > .kiv-swiper-card')).toHaveCount(4);
+    await expect.poll(() => drawnCards(page)).toBe(4);
   });
 
   test('each swipe, in any direction, brings the next card and its amenities, looping to the first', async ({
@@ -366,7 +373,7 @@ test.describe('the Home tab of a member with few cards', () => {
     await expect(front).toContainText('Owner Name');
     await expect(front).toContainText('Expiry');
     expect(await front.innerText()).toMatch(/Owner Name\s*Expiry\s*$/);
-    await expect(page.locator('[role="group"][aria-label="Cards"] > .kiv-swiper-card')).toHaveCount(1);
+    await expect.poll(() => drawnCards(page)).toBe(1);
     await expectAmenities(page, [['Car Wash', 'Remaining (4)']]);
     expect(requests).toHaveLength(1);
 

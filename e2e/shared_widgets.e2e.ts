@@ -276,16 +276,23 @@ test.describe('a list is loading', () => {
     const titles = ['Card placeholder', 'Other cards placeholder', 'Amenities placeholder'];
     const sweeps = (title: string) =>
       region(page, title).evaluate((section) =>
-        section.getAnimations({ subtree: true }).map((animation) => {
-          const timing = animation.effect?.getComputedTiming();
-          return {
-            name: animation instanceof CSSAnimation ? animation.animationName : '',
-            duration: timing?.duration,
-            iterations: timing?.iterations,
-            playState: animation.playState,
-            time: Number(animation.currentTime),
-          };
-        }),
+        // Those of the section's elements and of their pseudo-elements (its bands).
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+            return target !== null && section.contains(target);
+          })
+          .map((animation) => {
+            const timing = animation.effect?.getComputedTiming();
+            return {
+              name: animation.id,
+              duration: timing?.duration,
+              iterations: timing?.iterations,
+              playState: animation.playState,
+              time: Number(animation.currentTime),
+            };
+          }),
       );
     const before = new Map<string, number>();
     for (const title of titles) {
@@ -301,12 +308,17 @@ test.describe('a list is loading', () => {
       }
       before.set(title, Math.min(...found.map((sweep) => sweep.time)));
     }
+    // The band is the layer under the shape's text, three times its width.
     const shape = region(page, 'Amenities placeholder').getByText('Amenities Title 0', { exact: true });
-    await expect(shape).toHaveCSS(
-      'background-image',
+    const band = await shape.evaluate((element) => {
+      const layer = getComputedStyle(element, '::before');
+      return { image: layer.backgroundImage, width: parseFloat(layer.width) / element.clientWidth };
+    });
+    expect(band.image).toBe(
       'linear-gradient(90deg, rgb(224, 224, 224) 0%, rgb(224, 224, 224) 35%, rgb(245, 245, 245) 50%, ' +
         'rgb(224, 224, 224) 65%, rgb(224, 224, 224) 100%)',
     );
+    expect(band.width).toBeCloseTo(3, 1);
 
     // Past a whole sweep, each band still runs: it started over rather than stopped at its end.
     for (const title of titles) {
@@ -316,6 +328,13 @@ test.describe('a list is loading', () => {
         .toBe(true);
       for (const sweep of await sweeps(title)) expect(sweep.playState, title).toBe('running');
     }
+
+    // Once the member asks for reduced motion, every band sweeps three times slower.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (const title of titles)
+      await expect
+        .poll(async () => new Set((await sweeps(title)).map((sweep) => sweep.duration)), { message: title })
+        .toEqual(new Set([4500]));
   });
 });
 

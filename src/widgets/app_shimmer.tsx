@@ -1,5 +1,5 @@
 import { cardOutline, imageOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AppColors } from '../configs/app_colors';
 import { AppSizes } from '../configs/app_sizes';
 import { AppIcon } from './app_icon';
@@ -14,22 +14,48 @@ const sampleNumber = '1234 5678 9012 3456';
 const sampleOwner = 'CARD HOLDER';
 const sampleExpiry = '01/26';
 
+/** The sweep of every band, as the placeholders name their animations. */
+const sweepName = 'app-shimmer-sweep';
+const sweepMs = 1500;
+// With reduced motion the band still moves, three times slower.
+const reducedSweepMs = 4500;
+const reduceQuery = '(prefers-reduced-motion: reduce)';
+
 /**
- * Announces the loading state once; the shapes themselves are hidden from assistive technology.
- * One shine sweeps over all of them, unless each part runs its own (`shine` false).
+ * Slides the band of every shape in `root` across it, all in step, for as long as the placeholder
+ * is shown. Web Animations rather than CSS ones: an endless CSS animation sends an iteration event
+ * at the end of each sweep, one per band and all in the same frame, each taken by React's root
+ * listeners.
  */
-function Loading({
-  children,
-  className,
-  shine = true,
-}: {
-  children: ReactNode;
-  className?: string;
-  shine?: boolean;
-}) {
+function useSweep(root: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const bands = root.current?.querySelectorAll('.app-shimmer-shape, .app-shimmer-fill') ?? [];
+    const query = window.matchMedia(reduceQuery);
+    const duration = () => (query.matches ? reducedSweepMs : sweepMs);
+    const sweeps = [...bands].map((band) => {
+      const sweep = band.animate(
+        { transform: ['translateX(-66.6667%)', 'translateX(0)'] },
+        { duration: duration(), iterations: Infinity, pseudoElement: '::before' },
+      );
+      sweep.id = sweepName;
+      return sweep;
+    });
+    const follow = () => sweeps.forEach((sweep) => sweep.effect?.updateTiming({ duration: duration() }));
+    query.addEventListener('change', follow);
+    return () => {
+      query.removeEventListener('change', follow);
+      sweeps.forEach((sweep) => sweep.cancel());
+    };
+  }, [root]);
+}
+
+/** Announces the loading state once; the shapes themselves are hidden from assistive technology. */
+function Loading({ children, className }: { children: ReactNode; className?: string }) {
+  const shapes = useRef<HTMLDivElement>(null);
+  useSweep(shapes);
   return (
     <div role="status" aria-label="Loading" className={className}>
-      <div aria-hidden="true" className={shine ? 'app-shimmer-shine' : undefined}>
+      <div ref={shapes} aria-hidden="true">
         {children}
       </div>
     </div>
@@ -40,13 +66,9 @@ function Shape({ children, className = '' }: { children: string; className?: str
   return <span className={`app-shimmer-shape ${className}`}>{children}</span>;
 }
 
-function SampleCard({ shine = false }: { shine?: boolean }) {
+function SampleCard() {
   return (
-    <div
-      className={
-        shine ? 'app-shimmer-card app-shimmer-fill app-shimmer-shine' : 'app-shimmer-card app-shimmer-fill'
-      }
-    >
+    <div className="app-shimmer-card app-shimmer-fill">
       <div className="app-shimmer-card__top">
         <AppIcon icon={cardOutline} className="app-shimmer-icon" style={{ fontSize: 32 }} />
         <Shape className="app-shimmer-label">{sampleBank}</Shape>
@@ -82,10 +104,10 @@ export function CardShimmer() {
 /** Five card placeholders in a scrolling list, whatever the size of the list that is loading. */
 export function OtherCardShimmer() {
   return (
-    <Loading className="app-shimmer-scroll" shine={false}>
+    <Loading className="app-shimmer-scroll">
       <div className="app-shimmer-list">
         {otherCards.map((n) => (
-          <SampleCard key={n} shine />
+          <SampleCard key={n} />
         ))}
       </div>
     </Loading>

@@ -1,6 +1,7 @@
 import {
   memo,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -19,12 +20,14 @@ import './amenities_list_view.css';
  *
  * Every swipe goes from a list through the placeholder to the next list, so both stay built: the
  * one not shown is kept out of sight, out of reach and out of the accessibility tree, styles and
- * layout kept. Which of them shows follows each state at once, which costs a change of visibility;
- * the rows of a new list are drawn into the last list's a step behind, in a render React may spread
- * over several frames, while the placeholder still shows.
+ * layout kept. Which of them shows follows each state from the frame after it came: a swipe asks for
+ * the next card's amenities as it is let go, and the frame that starts the card's flight is drawn
+ * before the one that shows the placeholder. The rows of a new list are drawn into the last list's
+ * a step behind, in a render React may spread over several frames, while the placeholder still
+ * shows.
  */
 export function AmenitiesListView({ token }: { token: string }) {
-  const state = useBlocState(useBloc(AmenitiesBloc));
+  const state = useFromNextFrame(useBlocState(useBloc(AmenitiesBloc)));
   const drawn = useDeferredValue(state);
   const [kept, setKept] = useState<AmenitiesSuccess | null>(null);
   if (drawn instanceof AmenitiesSuccess && drawn !== kept) setKept(drawn);
@@ -51,6 +54,22 @@ export function AmenitiesListView({ token }: { token: string }) {
       {!(loading || listShown || state instanceof AmenitiesFailed) && <div style={centred}>.</div>}
     </div>
   );
+}
+
+/** `value` as it was when the page last drew a frame: a change shows from the frame after. */
+function useFromNextFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame's drawing: a task queued from the frame's own callback.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setShown(value))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, value]);
+  return shown;
 }
 
 // Built once: it shows the same whatever the state.

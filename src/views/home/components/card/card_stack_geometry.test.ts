@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  depthOf,
   dragTransform,
-  drawnOrder,
   flyOffTransform,
   frontIndex,
+  keptCount,
   releaseDirection,
   restTransform,
+  slotDepth,
+  slotItems,
 } from './card_stack_geometry';
 
 describe('which cards the stack draws', () => {
@@ -23,26 +24,36 @@ describe('which cards the stack draws', () => {
   });
 
   it.each([
+    // position, count, the item in each slot
     [0, 1, [0]],
     [0, 3, [0, 1, 2]],
-    [2, 3, [2, 0, 1]],
-    [0, 4, [0, 1, 2, 3]],
-    [3, 6, [3, 4, 5, 0]], // five or more: four are drawn, wrapping round
-  ])('front %i of %i cards draws %j', (front, count, order) => {
-    expect(drawnOrder(front, count)).toEqual(order);
+    [2, 3, [0, 1, 2]], // four or fewer: every card keeps its own slot
+    [0, 5, [0, 1, 2, 3, 4]],
+    [7, 5, [0, 1, 2, 3, 4]], // five: the card waiting to join is the one that last flew off
+    [0, 6, [0, 1, 2, 3, 4]],
+    [1, 6, [5, 1, 2, 3, 4]], // the slot of the card that flew off takes the next to join
+    [3, 6, [5, 0, 1, 3, 4]], // front 3, then 4, 5 and 0 drawn, 1 waiting
+    [-1, 6, [0, 1, 2, 3, 5]], // a step back from the first card brings the last to the front
+  ])('position %i of %i cards keeps %j', (position, count, items) => {
+    expect(slotItems(position, count)).toEqual(items);
   });
 
-  it.each([
-    [0, 3, [0, 1, 2]], // the card flying off comes back at the back itself
-    [0, 4, [0, 1, 2, 3]],
-    [3, 6, [3, 4, 5, 0, 1]], // the card joining the back is drawn during the flight
-  ])('front %i of %i cards draws %j while it flies off', (front, count, order) => {
-    expect(drawnOrder(front, count, true)).toEqual(order);
-  });
-
-  it('puts every drawn card at its place in the order', () => {
-    const order = drawnOrder(4, 6);
-    expect(order.map((index) => depthOf(index, 4, 6))).toEqual([0, 1, 2, 3]);
+  it('keeps the front card and the ones behind it in order, and a swipe changes one slot at most', () => {
+    for (let count = 1; count <= 8; count++) {
+      const kept = keptCount(count);
+      for (let position = -9; position <= 9; position++) {
+        const items = slotItems(position, count);
+        const byDepth = items.map((_, depth) =>
+          items.find((_, slot) => slotDepth(slot, position, kept) === depth),
+        );
+        const expected = items.map((_, depth) => frontIndex(position + depth, count));
+        expect(byDepth, `position ${position} of ${count}`).toEqual(expected);
+        // Only with more cards than slots does a slot take another card: the one to join next.
+        const next = slotItems(position + 1, count);
+        const changed = items.filter((item, slot) => next[slot] !== item);
+        expect(changed.length, `swipe from ${position} of ${count}`).toBe(count > kept ? 1 : 0);
+      }
+    }
   });
 });
 

@@ -16,17 +16,28 @@ export function frontIndex(position: number, count: number): number {
 }
 
 /**
- * The item indices drawn, front first: at most four, wrapping round the list. While the front card
- * flies off (`flying`), the card that will join the back of the stack is drawn already, fifth.
+ * How many cards the stack keeps built: the four drawn and, with five or more, the one that joins
+ * the back at the next swipe, waiting unseen behind the last.
  */
-export function drawnOrder(front: number, count: number, flying = false): number[] {
-  const drawn = Math.min(count, maxDrawn + (flying ? 1 : 0));
-  return Array.from({ length: drawn }, (_, depth) => (front + depth) % count);
+export function keptCount(count: number): number {
+  return Math.min(count, maxDrawn + 1);
 }
 
-/** How deep an item sits behind the front card (0 is the front). */
-export function depthOf(index: number, front: number, count: number): number {
-  return frontIndex(index - front, count);
+/**
+ * How deep the card in `slot` sits behind the front card (0 is the front) at `position`. The kept
+ * cards' slots turn with the stack: a card keeps its slot, and so its element, from the moment it
+ * waits to join the back until it flies off the front, and no swipe moves an element in the page.
+ */
+export function slotDepth(slot: number, position: number, kept: number): number {
+  return frontIndex(slot - position, kept);
+}
+
+/** The item each slot holds at `position`, by slot. */
+export function slotItems(position: number, count: number): number[] {
+  const kept = keptCount(count);
+  return Array.from({ length: kept }, (_, slot) =>
+    frontIndex(position + slotDepth(slot, position, kept), count),
+  );
 }
 
 /** Each card behind is 15 higher and 0.1 smaller than the one in front of it. */

@@ -1,5 +1,4 @@
 import {
-  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -12,14 +11,15 @@ import {
 } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import {
-  depthOf,
   dragTransform,
-  drawnOrder,
   flyOffTransform,
   frontIndex,
+  keptCount,
   maxDrawn,
   releaseDirection,
   restTransform,
+  slotDepth,
+  slotItems,
   swipeMs,
   type SwipeDirection,
 } from './card_stack_geometry';
@@ -52,18 +52,48 @@ const keyDirections: Record<string, SwipeDirection> = {
   ArrowDown: 'down',
 };
 
-/** Moves a card by its transform alone, so neither a drag nor a fly-off causes layout. */
+/** The move each card is making, if any. */
+const moves = new WeakMap<HTMLElement, Animation>();
+
+/**
+ * Moves a card by its transform alone, so neither a drag nor a fly-off causes layout. A move is a
+ * Web Animation over the card's own transform rather than a CSS transition: it sends the document
+ * no transition events, which React's root listeners would each take in the frame a swipe starts.
+ */
 function place(element: HTMLElement, transform: string, animate: boolean): void {
-  const transition = animate ? `transform ${swipeMs}ms ease-out` : 'none';
-  // Rewritten only on a change: every pointer move of a drag passes here.
-  if (element.style.transition !== transition) element.style.transition = transition;
+  const running = moves.get(element);
+  if (element.style.transform === transform && (animate || !running)) return;
+  // A move cut short starts the next from where the card is now, not from where it was going.
+  const from = animate && running ? getComputedStyle(element).transform : element.style.transform;
+  running?.cancel();
+  moves.delete(element);
   element.style.transform = transform;
+  if (!animate) return;
+  const move = element.animate(
+    { transform: [from || 'none', transform] },
+    { duration: swipeMs, easing: 'ease-out' },
+  );
+  moves.set(element, move);
+  move.onfinish = () => {
+    if (moves.get(element) === move) moves.delete(element);
+  };
+}
+
+/**
+ * Stacks a card `depth` places behind the front; the card waiting to join the back (at the depth
+ * after the last drawn) is unseen, and is shown as it joins.
+ */
+function stackAt(element: HTMLElement, depth: number, seen = depth < maxDrawn): void {
+  element.style.zIndex = String(maxDrawn - depth);
+  element.style.opacity = seen ? '' : '0';
 }
 
 /**
  * A looping stack of cards: drag the front card away in any direction to bring the next one.
  * Positions are written straight to the elements' transforms, never through React state, so a drag
- * costs no render and no layout.
+ * costs no render and no layout. The cards kept built hold their elements while the stack turns, and
+ * the one waiting to join the back is only made visible when it does: a swipe builds, removes and
+ * moves no element.
  */
 export function CardSwiper<T>({
   items,
@@ -74,12 +104,12 @@ export function CardSwiper<T>({
   onTap,
 }: CardSwiperProps<T>) {
   const count = items.length;
+  const kept = keptCount(count);
   const hintId = useId();
   // Forward swipes minus backward steps; the ref is the truth for gesture handlers between renders.
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
-  // While a card flies off, the one joining the back is built and placed, so landing builds nothing.
-  const [flying, setFlying] = useState(false);
+  // The cards' elements by slot.
   const elements = useRef(new Map<number, HTMLDivElement>());
   const flight = useRef<{ timer: ReturnType<typeof setTimeout>; land: () => void } | null>(null);
   const group = useRef<HTMLDivElement>(null);
@@ -97,37 +127,37 @@ export function CardSwiper<T>({
   // Drawn once per list: bringing a card forward re-renders the stack, not the card faces.
   const faces = useMemo(() => items.map((item) => renderItem(item)), [items, renderItem]);
 
+  const frontElement = useCallback(() => elements.current.get(frontIndex(positionRef.current, kept)), [kept]);
+
   const placeAll = useCallback(
     (animate: boolean) => {
-      const current = frontIndex(positionRef.current, count);
-      for (const [index, element] of elements.current) {
-        const depth = depthOf(index, current, count);
-        if (depth >= maxDrawn || (depth === 0 && dragging.current)) continue;
-        place(element, restTransform(depth), animate);
-        element.style.zIndex = String(maxDrawn - depth);
+      for (const [slot, element] of elements.current) {
+        const depth = slotDepth(slot, positionRef.current, kept);
+        if (depth === 0 && dragging.current) continue;
+        stackAt(element, depth);
+        // The card waiting to join the back rests where it will join.
+        place(element, restTransform(Math.min(depth, maxDrawn - 1)), animate);
       }
     },
-    [count],
+    [kept],
   );
 
   /** Brings the card `by` places on to the front; `told` when its coming was already reported. */
   const step = useCallback(
     (by: number, animate: boolean, told = false) => {
-      const frontElement = elements.current.get(frontIndex(positionRef.current, count));
-      refocus.current = frontElement !== undefined && document.activeElement === frontElement;
+      const leaving = frontElement();
+      refocus.current = leaving !== undefined && document.activeElement === leaving;
       positionRef.current += by;
       placeAll(animate);
       setPosition(positionRef.current);
-      setFlying(false);
       if (!told) reportFront.current(frontIndex(positionRef.current, count));
     },
-    [count, placeAll],
+    [count, frontElement, placeAll],
   );
 
   const flyOff = useCallback(
     (direction: SwipeDirection, dx: number, dy: number) => {
-      const current = frontIndex(positionRef.current, count);
-      const element = elements.current.get(current);
+      const element = frontElement();
       if (!element) return;
       // Reduced motion: the next card is in front at once.
       if (!motionAllowed()) return step(1, false);
@@ -136,17 +166,17 @@ export function CardSwiper<T>({
         height: window.innerHeight,
       });
       place(element, away, true);
-      // The cards behind move up one place while the front card leaves.
-      for (const [index, behind] of elements.current) {
-        const depth = depthOf(index, current, count);
-        if (depth === 0 || depth >= maxDrawn) continue;
-        place(behind, restTransform(depth - 1), true);
+      // The cards behind move up one place while the front card leaves, and the one waiting joins
+      // the back where it rests.
+      for (const [slot, behind] of elements.current) {
+        const depth = slotDepth(slot, positionRef.current, kept);
+        if (depth === 0) continue;
+        if (depth === maxDrawn) stackAt(behind, depth, true);
+        else place(behind, restTransform(depth - 1), true);
       }
       // Told now, so what the next card brings (its amenities) is on its way during the flight
       // rather than started in the same frame as the card landing.
       reportFront.current(frontIndex(positionRef.current + 1, count));
-      // A transition: set within the release's event, it would be built in the release's own task.
-      if (count > maxDrawn) startTransition(() => setFlying(true));
       const land = () => {
         clearTimeout(timer);
         flight.current = null;
@@ -155,27 +185,18 @@ export function CardSwiper<T>({
       const timer = setTimeout(land, swipeMs);
       flight.current = { timer, land };
     },
-    [count, step],
+    [count, frontElement, kept, step],
   );
 
-  // Every render may have mounted a card or changed the order: put each card at its place.
-  useLayoutEffect(() => {
-    placeAll(false);
-    if (refocus.current) {
-      refocus.current = false;
-      elements.current.get(frontIndex(positionRef.current, count))?.focus({ preventScroll: true });
-    }
-  }, [placeAll, position, count]);
+  // The cards as first built: each at its place. A step places them itself, as it happens.
+  useLayoutEffect(() => placeAll(false), [placeAll]);
 
-  // The card joining the back waits where it will rest, under the others.
+  // The keyboard's focus follows the front card when it was on the one that left.
   useLayoutEffect(() => {
-    const joining = flying
-      ? elements.current.get(frontIndex(positionRef.current + maxDrawn, count))
-      : undefined;
-    if (!joining) return;
-    place(joining, restTransform(maxDrawn - 1), false);
-    joining.style.zIndex = '0';
-  }, [flying, count]);
+    if (!refocus.current) return;
+    refocus.current = false;
+    frontElement()?.focus({ preventScroll: true });
+  }, [frontElement, position]);
 
   useEffect(
     () => () => {
@@ -188,11 +209,10 @@ export function CardSwiper<T>({
     onPress: () => {
       // A new drag during a fly-off lands that card first, so quick swipes are never lost.
       flight.current?.land();
-      const element = elements.current.get(frontIndex(positionRef.current, count));
-      dragWidth.current = element?.offsetWidth ?? 0;
+      dragWidth.current = frontElement()?.offsetWidth ?? 0;
     },
     onMove: (dx, dy) => {
-      const element = elements.current.get(frontIndex(positionRef.current, count));
+      const element = frontElement();
       if (!element) return;
       dragging.current = true;
       place(element, dragTransform(dx, dy, dragWidth.current), false);
@@ -215,7 +235,7 @@ export function CardSwiper<T>({
   });
 
   const springBack = () => {
-    const element = elements.current.get(frontIndex(positionRef.current, count));
+    const element = frontElement();
     if (element) place(element, restTransform(0), motionAllowed());
   };
 
@@ -258,18 +278,18 @@ export function CardSwiper<T>({
       // follow each pointer move; the click still comes.
       onPointerDown={(event) => event.preventDefault()}
     >
-      {drawnOrder(front, count, flying).map((index, depth) => {
+      {slotItems(position, count).map((index, slot) => {
         const item = items[index];
         if (item === undefined) return null;
-        const isFront = depth === 0;
+        const isFront = index === front;
         return (
           <div
-            key={index}
+            key={slot}
             ref={(element) => {
               if (!element) return;
-              elements.current.set(index, element);
+              elements.current.set(slot, element);
               return () => {
-                elements.current.delete(index);
+                elements.current.delete(slot);
               };
             }}
             className={isFront ? 'kiv-swiper-card ion-activatable' : 'kiv-swiper-card'}
@@ -282,7 +302,8 @@ export function CardSwiper<T>({
             onKeyDown={isFront ? (event) => onKeyDown(event, index) : undefined}
           >
             {faces[index]}
-            {isFront && <IonRippleEffect />}
+            {/* In every card, so bringing one to the front builds none: only the front reacts. */}
+            <IonRippleEffect />
           </div>
         );
       })}
