@@ -3,10 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
-import postgres from 'postgres';
 import { settingsFromEnv, type Settings } from '../src/config';
-import { columnTypes } from '../src/db/postgres';
-import { storeEnv, type StoreKind } from './support/stores';
+import { fixtureClient, fixtureRows, storeEnv, type StoreKind } from './support/stores';
 
 export const demo = { email: 'demo@kiv.test', password: 'kiv-demo-2026' };
 
@@ -70,11 +68,9 @@ export async function storeRows(app: FastifyInstance, sql: string, ...params: un
     statement.run(...params);
     return [];
   }
-  const client = postgres(url, { max: 1, types: columnTypes, onnotice: false });
+  const client = fixtureClient(url);
   try {
-    let n = 0;
-    const text = sql.replace(/\?/g, () => `$${++n}`);
-    return [...await client.unsafe(text, params as never[]).values()];
+    return await fixtureRows(client, sql, params);
   } finally {
     await client.end();
   }

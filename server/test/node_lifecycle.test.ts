@@ -20,6 +20,21 @@ async function until(probe: () => Promise<boolean>): Promise<void> {
   while (!(await probe())) await pause(50);
 }
 
+/**
+ * While its database is out of reach, `cardLists` card lists, a redeem and a sign-in on `node` all get the outage
+ * envelope, and the node says it is alive but not ready.
+ */
+async function expectUnavailable(node: Node, token: string, cardLists: number): Promise<void> {
+  const calls = [
+    ...Array.from({ length: cardLists }, () => ask(`${node.url}/api/v1/kiv-user/card`, { token })),
+    ask(`${node.url}/api/v1/kiv-user/card/reedem`, { token, body: { card_id: 1, service_id: 1, check_in_items: [{ card_amenities_id: 1, quantity: 1 }] } }),
+    ask(`${node.url}/api/v1/auth/kiv/login`, { body: { email: demo.email, password: demo.password } }),
+  ];
+  for (const answer of await Promise.all(calls)) expect([answer.status, answer.body]).toEqual([503, unavailable]);
+  expect((await ask(`${node.url}/readyz`)).status).toBe(503);
+  expect((await ask(`${node.url}/healthz`)).status).toBe(200);
+}
+
 const cleanups: Array<() => unknown> = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
@@ -39,14 +54,7 @@ const outageSkip = postgresSkip || (binDir ? '' : 'no initdb and pg_ctl to run a
     expect((await ask(cards, { token })).status).toBe(200);
 
     cluster.stop();
-    const calls = [
-      ask(cards, { token }),
-      ask(`${node.url}/api/v1/kiv-user/card/reedem`, { token, body: { card_id: 1, service_id: 1, check_in_items: [{ card_amenities_id: 1, quantity: 1 }] } }),
-      ask(`${node.url}/api/v1/auth/kiv/login`, { body: { email: demo.email, password: demo.password } }),
-    ];
-    for (const answer of await Promise.all(calls)) expect([answer.status, answer.body]).toEqual([503, unavailable]);
-    expect((await ask(`${node.url}/readyz`)).status).toBe(503);
-    expect((await ask(`${node.url}/healthz`)).status).toBe(200);
+    await expectUnavailable(node, token, 1);
 
     cluster.start();
     await until(async () => (await ask(`${node.url}/readyz`)).status === 200);
@@ -114,14 +122,7 @@ async function silentRelay(databaseUrl: string) {
 
     relay.silence();
     // More calls than the pool has connections, so some wait for one that is stuck.
-    const calls = [
-      ...Array.from({ length: 12 }, () => ask(cards, { token })),
-      ask(`${node.url}/api/v1/kiv-user/card/reedem`, { token, body: { card_id: 1, service_id: 1, check_in_items: [{ card_amenities_id: 1, quantity: 1 }] } }),
-      ask(`${node.url}/api/v1/auth/kiv/login`, { body: { email: demo.email, password: demo.password } }),
-    ];
-    for (const answer of await Promise.all(calls)) expect([answer.status, answer.body]).toEqual([503, unavailable]);
-    expect((await ask(`${node.url}/readyz`)).status).toBe(503);
-    expect((await ask(`${node.url}/healthz`)).status).toBe(200);
+    await expectUnavailable(node, token, 12);
 
     relay.heal();
     await until(async () => (await ask(`${node.url}/readyz`)).status === 200);

@@ -59,6 +59,17 @@ export interface OpenedStore {
   close(): Promise<void>;
 }
 
+/** One connection of its own to a PostgreSQL test database, for fixtures past the repositories. */
+export function fixtureClient(url: string): connect.Sql<{ bigint: number }> {
+  return connect(url, { max: 1, types: columnTypes, onnotice: false });
+}
+
+/** Runs one statement written with `?` placeholders, as SQLite takes them; rows as arrays. */
+export async function fixtureRows(client: connect.Sql<{ bigint: number }>, sql: string, params: unknown[]): Promise<unknown[][]> {
+  let n = 0;
+  return [...(await client.unsafe(sql.replace(/\?/g, () => `$${++n}`), params as never[]).values())];
+}
+
 /** A fresh store of `kind`, or with KIV_DATABASE_URL in `env` the PostgreSQL database it names (as a further node would). */
 export async function openStore(kind: StoreKind, env: Record<string, string> = {}): Promise<OpenedStore> {
   const folder = dataFolder();
@@ -68,21 +79,17 @@ export async function openStore(kind: StoreKind, env: Record<string, string> = {
   const settings = settingsFromEnv({ ...base, ...env });
   const { repos, sqlite } = await openStorage(settings);
   const url = settings.database?.url;
-  const client = url ? connect(url, { max: 1, types: columnTypes, onnotice: false }) : undefined;
-  const numbered = (sql: string) => {
-    let n = 0;
-    return sql.replace(/\?/g, () => `$${++n}`);
-  };
+  const client = url ? fixtureClient(url) : undefined;
   return {
     kind,
     repos,
     settings,
     async exec(sql, ...params) {
-      if (client) await client.unsafe(numbered(sql), params as never[]);
+      if (client) await fixtureRows(client, sql, params);
       else sqlite?.prepare(sql).run(...params);
     },
     async value(sql, ...params) {
-      const row: unknown = client ? (await client.unsafe(numbered(sql), params as never[]).values())[0]
+      const row: unknown = client ? (await fixtureRows(client, sql, params))[0]
         : sqlite?.prepare(sql).raw().get(...params);
       return Array.isArray(row) ? row[0] : undefined;
     },
