@@ -161,6 +161,8 @@ async function expectFront(page: Page, card: ShownCard): Promise<void> {
   if ('alt' in card.logo) {
     const logo = front.getByRole('img', { name: card.logo.alt });
     await expect(logo).toBeVisible();
+    // Measured once the card has come to rest in front, not while it still grows from the place behind.
+    await front.evaluate((element) => Promise.allSettled(element.getAnimations().map((move) => move.finished)));
     expect((await logo.boundingBox())?.height).toBeCloseTo(25, 0);
   } else {
     await expect(front.locator('img')).toHaveCount(0);
