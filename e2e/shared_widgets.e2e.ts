@@ -276,7 +276,7 @@ test.describe('a list is loading', () => {
     const titles = ['Card placeholder', 'Other cards placeholder', 'Amenities placeholder'];
     const sweeps = (title: string) =>
       region(page, title).evaluate((section) =>
-        // Those of the section's elements and of their pseudo-elements (its bands).
+        // Those of the section's elements (its bands).
         document
           .getAnimations()
           .filter((animation) => {
@@ -311,8 +311,10 @@ test.describe('a list is loading', () => {
     // The band is the layer under the shape's text, three times its width.
     const shape = region(page, 'Amenities placeholder').getByText('Amenities Title 0', { exact: true });
     const band = await shape.evaluate((element) => {
-      const layer = getComputedStyle(element, '::before');
-      return { image: layer.backgroundImage, width: parseFloat(layer.width) / element.clientWidth };
+      const layer = element.querySelector('.app-shimmer-band');
+      if (!layer) return { image: 'none', width: 0 };
+      const style = getComputedStyle(layer);
+      return { image: style.backgroundImage, width: parseFloat(style.width) / element.clientWidth };
     });
     expect(band.image).toBe(
       'linear-gradient(90deg, rgb(224, 224, 224) 0%, rgb(224, 224, 224) 35%, rgb(245, 245, 245) 50%, ' +

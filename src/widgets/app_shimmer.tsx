@@ -25,17 +25,18 @@ const reduceQuery = '(prefers-reduced-motion: reduce)';
  * Slides the band of every shape in `root` across it, all in step, for as long as the placeholder
  * is shown. Web Animations rather than CSS ones: an endless CSS animation sends an iteration event
  * at the end of each sweep, one per band and all in the same frame, each taken by React's root
- * listeners.
+ * listeners. The bands are elements, not ::before layers: animating a pseudo-element makes Chromium
+ * bring the whole document's style up to date for each band, one after the other.
  */
 function useSweep(root: RefObject<HTMLElement | null>) {
   useLayoutEffect(() => {
-    const bands = root.current?.querySelectorAll('.app-shimmer-shape, .app-shimmer-fill') ?? [];
+    const bands = root.current?.querySelectorAll('.app-shimmer-band') ?? [];
     const query = window.matchMedia(reduceQuery);
     const duration = () => (query.matches ? reducedSweepMs : sweepMs);
     const sweeps = [...bands].map((band) => {
       const sweep = band.animate(
         { transform: ['translateX(-66.6667%)', 'translateX(0)'] },
-        { duration: duration(), iterations: Infinity, pseudoElement: '::before' },
+        { duration: duration(), iterations: Infinity },
       );
       sweep.id = sweepName;
       return sweep;
@@ -62,13 +63,24 @@ function Loading({ children, className }: { children: ReactNode; className?: str
   );
 }
 
+/** The highlight layer of a shape or box, slid across it by the sweep. */
+function Band() {
+  return <span className="app-shimmer-band" />;
+}
+
 function Shape({ children, className = '' }: { children: string; className?: string }) {
-  return <span className={`app-shimmer-shape ${className}`}>{children}</span>;
+  return (
+    <span className={`app-shimmer-shape ${className}`}>
+      <Band />
+      {children}
+    </span>
+  );
 }
 
 function SampleCard() {
   return (
     <div className="app-shimmer-card app-shimmer-fill">
+      <Band />
       <div className="app-shimmer-card__top">
         <AppIcon icon={cardOutline} className="app-shimmer-icon" style={{ fontSize: 32 }} />
         <Shape className="app-shimmer-label">{sampleBank}</Shape>
@@ -126,7 +138,9 @@ export function AmenitiesShimmer() {
             className="app-shimmer-row app-shimmer-fill"
             style={{ border: `1px solid ${AppColors.focusColor}` }}
           >
+            <Band />
             <div className="app-shimmer-row__picture app-shimmer-shape" style={{ width: side, height: side }}>
+              <Band />
               <AppIcon icon={imageOutline} className="app-shimmer-icon" style={{ fontSize: side / 2 }} />
             </div>
             <div className="app-shimmer-column" style={{ gap: 6 }}>
