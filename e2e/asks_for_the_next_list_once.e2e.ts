@@ -43,6 +43,17 @@ test.describe('Sign In', () => {
     expect(cards[1]).not.toBe(cards[0]);
   });
 
+  test('at the next start, signed in again on the stored credentials, asks for the cards once', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(frontCard(page)).toBeVisible();
+    const cards = listRequests(page, cardsPath);
+    await page.reload();
+    await expect(frontCard(page)).toBeVisible();
+    expect(cards).toHaveLength(1);
+  });
+
   test('shows the failure of the cards asked for at once, asked for once', async ({ page }) => {
     await page.route(`**${cardsPath}`, (route) => route.fulfill({ status: 500, body: '<html>boom</html>' }));
     const cards = listRequests(page, cardsPath);

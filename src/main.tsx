@@ -14,6 +14,8 @@ import { createRoot } from 'react-dom/client';
 import { loadLazyComponents } from 'virtual:ionic-lazy-components';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { BlocRegistry } from './blocs/bloc_registry';
+import { CardBloc } from './blocs/card/card_bloc';
+import { FetchCardEvent } from './blocs/card/card_event';
 import { preloadWhenIdle } from './configs/lazy_screen';
 import { authDb } from './local_db/auth_db';
 import { MyApp, RootScreen } from './main/my_app';
@@ -33,7 +35,8 @@ async function main(): Promise<void> {
 
   // The sign-in on stored credentials runs while the rest starts and the splash (index.html) shows.
   const registry = new BlocRegistry();
-  const firstScreen = startUpRoute(registry.get(AuthBloc));
+  const auth = registry.get(AuthBloc);
+  const firstScreen = startUpRoute(auth);
   // With stored credentials the root screen follows; its code downloads beside the sign-in request.
   void authDb
     .getAuthInfo()
@@ -55,6 +58,8 @@ async function main(): Promise<void> {
     console.error('Could not lock the portrait orientation:', error);
   }
   const first = await firstScreen;
+  // The Home tab's cards are asked for while its screen is built; the tab takes the fetch over.
+  if (first === 'root') registry.get(CardBloc).addAhead(new FetchCardEvent(auth.token ?? ''));
   // index.html's sign-in form has nothing to hand over to another first screen.
   if (first !== 'signIn') dropSignInShell();
   // The first screen is drawn whole, in place of the splash, with no transition from it.
