@@ -11,7 +11,7 @@ import {
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
-import { AmenitiesShimmer } from '../../widgets/app_shimmer';
+import { AmenitiesShimmer, ShimmerHeld } from '../../widgets/app_shimmer';
 import { AmenitiesCard } from './amenities_card';
 import './amenities_list_view.css';
 
@@ -42,7 +42,7 @@ export function AmenitiesListView({ token }: { token: string }) {
         </div>
       </Pane>
       {kept && (
-        <Pane shown={listShown}>
+        <Pane shown={listShown} reachable>
           <AmenityRows list={kept} token={token} />
         </Pane>
       )}
@@ -104,10 +104,27 @@ const AmenityRows = memo(function AmenityRows({ list, token }: { list: Amenities
   );
 });
 
-function Pane({ shown, children }: { shown: boolean; children: ReactNode }) {
+/**
+ * One of the list view's layers. A kept pane with controls in it (`reachable`) is made inert, so
+ * its rows leave the Tab order; the placeholder has none, which spares it the restyle of all its
+ * shapes that turning inert costs.
+ */
+function Pane({
+  shown,
+  reachable = false,
+  children,
+}: {
+  shown: boolean;
+  reachable?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <div className={shown ? 'kiv-pane' : 'kiv-pane kiv-pane--kept'} aria-hidden={shown ? undefined : true}>
-      {children}
+    <div
+      className={shown ? 'kiv-pane' : 'kiv-pane kiv-pane--kept'}
+      aria-hidden={shown ? undefined : true}
+      inert={reachable && !shown}
+    >
+      <ShimmerHeld value={!shown}>{children}</ShimmerHeld>
     </div>
   );
 }
