@@ -272,6 +272,27 @@ test.describe('a list is loading', () => {
     await expect(placeholder.getByText('Remaining (95)', { exact: true })).toHaveCount(5);
   });
 
+  test('every icon of the placeholders draws its shape, each its own copy', async ({ page }) => {
+    for (const title of ['Card placeholder', 'Other cards placeholder', 'Amenities placeholder']) {
+      const drawn = await region(page, title).evaluate((section) => {
+        const icons = [...section.querySelectorAll('svg.app-icon')];
+        const shapes = icons.map((icon) => [...icon.children]);
+        return {
+          icons: icons.length,
+          // Every child an SVG shape with an area, as an HTML element of the same name has none.
+          drawn: shapes.every(
+            (children) =>
+              children.length > 0 &&
+              children.every((child) => child instanceof SVGGraphicsElement && child.getBBox().width > 0),
+          ),
+          shared: new Set(shapes.flat()).size !== shapes.flat().length,
+        };
+      });
+      expect(drawn.icons, title).toBeGreaterThan(0);
+      expect(drawn, title).toMatchObject({ drawn: true, shared: false });
+    }
+  });
+
   test('every placeholder shines grey 300 to grey 100 every 1.5 s and keeps sweeping', async ({ page }) => {
     const titles = ['Card placeholder', 'Other cards placeholder', 'Amenities placeholder'];
     const sweeps = (title: string) =>

@@ -44,11 +44,23 @@ export interface ListMachine<E extends object, S extends object, T> {
 /**
  * A machine that fetches one list (or one record) per event of type E: its loading state, then
  * `fetchedState`. Events of other types are ignored, as by every machine.
+ *
+ * A fetch can start ahead of the screen that draws it (`addAhead`, once the call that changed the
+ * list has succeeded), and that screen's `request` as it mounts takes the fetch over instead of
+ * sending a second one: the first `request` of the same request (same event class, same fields, so
+ * another token is another request), whether the fetch is still under way or has answered. Any other
+ * `request`, or one after the ahead fetch was taken over or followed by another event, fetches anew,
+ * so each later visit still refreshes.
  */
 export class ListBloc<E extends object, S extends object, T> extends EventStateMachine<object, S> {
+  private readonly eventType: abstract new (...args: never[]) => E;
+  /** The newest fetch, while it was started ahead and no screen has taken it over. */
+  private ahead?: E;
+
   constructor(machine: ListMachine<E, S, T>) {
     super(machine.initial);
     const { event, entryLine, fetch, loading, success, failed, emptyText } = machine;
+    this.eventType = event;
     const succeeded = (data: T) => new success(data);
     const failedWith = (message: string) => new failed(message);
     const handle = async (fired: E, emit: (state: S) => void) => {
@@ -59,4 +71,37 @@ export class ListBloc<E extends object, S extends object, T> extends EventStateM
     if (machine.newestWins) this.onLatest(entryLine, event, handle);
     else this.on(event, handle);
   }
+
+  override add(event: object): void {
+    if (event instanceof this.eventType) this.ahead = undefined;
+    super.add(event);
+  }
+
+  /** Starts a fetch for a screen about to mount, which takes it over with `request`. */
+  addAhead(event: E): void {
+    this.add(event);
+    if (!this.isClosed) this.ahead = event;
+  }
+
+  /** A mounting screen's fetch: takes over the one started ahead for the same request, or starts one. */
+  request(event: E): void {
+    if (this.startedAhead(event)) this.ahead = undefined;
+    else this.add(event);
+  }
+
+  /** True while the state is that of a fetch started ahead for this request, not yet taken over. */
+  startedAhead(event: E): boolean {
+    return this.ahead !== undefined && sameRequest(this.ahead, event);
+  }
+}
+
+/** Same class, and the same value in every own field. */
+function sameRequest(a: object, b: object): boolean {
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const mine = Object.entries(a);
+  const theirs = new Map<string, unknown>(Object.entries(b));
+  return (
+    mine.length === theirs.size &&
+    mine.every(([key, value]) => theirs.has(key) && Object.is(theirs.get(key), value))
+  );
 }

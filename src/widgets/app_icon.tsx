@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import './app_icon.css';
 
 interface AppIconProps {
@@ -11,9 +11,11 @@ interface AppIconProps {
 
 interface IconShape {
   viewBox: string;
-  markup: string;
+  /** The icon's drawing, parsed once; each instance gets a copy. */
+  drawing: DocumentFragment;
 }
 
+const svgNamespace = 'http://www.w3.org/2000/svg';
 const shapes = new Map<string, IconShape>();
 
 /** The drawing inside an icon's SVG document, read once per icon. */
@@ -21,10 +23,13 @@ function shapeOf(icon: string): IconShape {
   let shape = shapes.get(icon);
   if (!shape) {
     const svg = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
-    shape = {
-      viewBox: /viewBox='([^']*)'/.exec(svg)?.[1] ?? '0 0 512 512',
-      markup: svg.slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>')),
-    };
+    // Parsed inside an SVG element, so its children are SVG and not HTML elements.
+    const parsed = document.createElementNS(svgNamespace, 'svg');
+    // The drawing of an icon shipped with the app, never outside text.
+    parsed.innerHTML = svg.slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>'));
+    const drawing = document.createDocumentFragment();
+    drawing.append(...parsed.childNodes);
+    shape = { viewBox: /viewBox='([^']*)'/.exec(svg)?.[1] ?? '0 0 512 512', drawing };
     shapes.set(icon, shape);
   }
   return shape;
@@ -33,19 +38,25 @@ function shapeOf(icon: string): IconShape {
 /**
  * An icon drawn as plain inline SVG, for rows that come and go in numbers (list rows, placeholders,
  * card faces): IonIcon is a component with its own shadow tree, loaded and drawn per instance.
+ * Each instance copies the parsed drawing, which is cheaper than parsing its markup again.
  * Decorative only.
  */
 export function AppIcon({ icon, style, className }: AppIconProps) {
-  const { viewBox, markup } = shapeOf(icon);
+  const { viewBox, drawing } = shapeOf(icon);
+  const draw = useCallback(
+    (svg: SVGSVGElement | null) => {
+      svg?.replaceChildren(drawing.cloneNode(true));
+    },
+    [drawing],
+  );
   return (
     <svg
+      ref={draw}
       className={className ? `app-icon ${className}` : 'app-icon'}
       viewBox={viewBox}
       style={style}
       aria-hidden="true"
       focusable="false"
-      // The drawing of an icon shipped with the app, never outside text.
-      dangerouslySetInnerHTML={{ __html: markup }}
     />
   );
 }

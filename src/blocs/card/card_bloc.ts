@@ -15,7 +15,10 @@ export interface CardDeps {
   fetchCardService: typeof fetchCardService;
 }
 
-/** The member's own cards, drawn by the Home tab. */
+/**
+ * The member's own cards, drawn by the Home tab. The newest fetch wins: the one started at sign-in
+ * can still be under way when another member's begins, and its list must never replace theirs.
+ */
 export class CardBloc extends ListBloc<FetchCardEvent, CardState, readonly CardDatum[]> {
   constructor(deps: Partial<CardDeps> = {}) {
     const fetch = deps.fetchCardService ?? fetchCardService;
@@ -28,6 +31,7 @@ export class CardBloc extends ListBloc<FetchCardEvent, CardState, readonly CardD
       success: FetchCardSuccess,
       failed: FetchCardFiled,
       emptyText: noCardsText,
+      newestWins: true,
     });
   }
 }

@@ -9,7 +9,11 @@ export interface RedeemDeps {
   fetchRedeemService: typeof fetchRedeemService;
 }
 
-/** The member's redeem history, drawn by the Redeem tab. */
+/**
+ * The member's redeem history, drawn by the Redeem tab. The newest fetch wins: one from an earlier
+ * visit can still be under way when the fetch after a redeem begins, and its older history must
+ * not replace the newer.
+ */
 export class RedeemBloc extends ListBloc<DoRedeemEvent, RedeemState, readonly RedeemDatum[]> {
   constructor(deps: Partial<RedeemDeps> = {}) {
     const fetch = deps.fetchRedeemService ?? fetchRedeemService;
@@ -22,6 +26,7 @@ export class RedeemBloc extends ListBloc<DoRedeemEvent, RedeemState, readonly Re
       success: RedeemSuccess,
       failed: RedeemFailed,
       emptyText: noRedeemText,
+      newestWins: true,
     });
   }
 }

@@ -65,7 +65,12 @@ export function AddCardScreen({ token }: { token: string }) {
     const body = addCardBody({ ...input, cardType });
     void callWithLoader(
       context,
-      () => addOtherCardService(body, token),
+      async () => {
+        const result = await addOtherCardService(body, token);
+        // "My Cards", beneath, redraws with the list fetched from here on, while the loader closes.
+        if (result.success === true) otherCards.add(new DoOtherCardEvent(token));
+        return result;
+      },
       (result) => {
         // Everything entered stays for another try.
         if (result.success !== true) {
@@ -74,7 +79,6 @@ export function AddCardScreen({ token }: { token: string }) {
         // The loader is closed: this pop takes the add-card screen back to "My Cards".
         const back = AppRoutes.pop(context);
         appSnackBar(context, result.message || 'Card added successfully');
-        otherCards.add(new DoOtherCardEvent(token));
         return back;
       },
     );

@@ -3,6 +3,8 @@ import { useState, type CSSProperties } from 'react';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
+import { RedeemBloc } from '../../blocs/redeem/redeem_bloc';
+import { DoRedeemEvent } from '../../blocs/redeem/redeem_event';
 import { AppRoutes, rootScreen, useScreenContext } from '../../configs/app_routes';
 import type { RemainAmenity } from '../../models/amenities/amenities_model';
 import { buildRedeemBody } from '../../models/redeem/redeem_body_mod';
@@ -42,6 +44,7 @@ export function AmenitiesScreen({
 }: AmenitiesScreenProps) {
   const context = useScreenContext();
   const state = useBlocState(useBloc(AmenitiesBloc));
+  const history = useBloc(RedeemBloc);
   const isOtherCard = cardId === undefined;
   const records = state instanceof AmenitiesSuccess ? state.amenities : noRecords;
   // Each list the screen takes is cleaned of leftover marks once, before it is first drawn.
@@ -70,7 +73,13 @@ export function AmenitiesScreen({
     const body = buildRedeemBody(cardId, otherCardId, serviceId, chosen);
     void callWithLoader(
       context,
-      () => redeemService(isOtherCard, body, token, keys.keyFor(body)),
+      async () => {
+        const result = await redeemService(isOtherCard, body, token, keys.keyFor(body));
+        // The history is asked for while the loader closes and the Redeem tab is built, which takes
+        // this fetch over.
+        if (result.success === true) history.addAhead(new DoRedeemEvent(token));
+        return result;
+      },
       (result) => {
         if (result.success !== true) {
           return appAlertDialog(context, result.message || 'Redeem failed', result.title || 'Failed');

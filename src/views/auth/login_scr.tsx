@@ -5,6 +5,8 @@ import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { DoLoginEvent } from '../../blocs/auth/auth_event';
 import { LoginFailed, LoginLoading, LoginSuccess, type AuthState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
+import { CardBloc } from '../../blocs/card/card_bloc';
+import { FetchCardEvent } from '../../blocs/card/card_event';
 import { AppColors } from '../../configs/app_colors';
 import { AppRoutes, rootScreen, useScreenContext, type ScreenContext } from '../../configs/app_routes';
 import { AppSizes } from '../../configs/app_sizes';
@@ -41,7 +43,14 @@ export function LoginScreen() {
 
   const content = useRef<HTMLIonContentElement>(null);
 
-  useBlocListener(auth, (state) => react(context, state));
+  const cards = useBloc(CardBloc);
+
+  useBlocListener(auth, (state) => {
+    // The Home tab's cards are asked for while the loader closes and the root screen is built; the
+    // tab takes this fetch over as it mounts.
+    if (state instanceof LoginSuccess) cards.addAhead(new FetchCardEvent(auth.token ?? ''));
+    react(context, state);
+  });
 
   const signIn = (values = { email, password }) => {
     if (!form.validate()) return;

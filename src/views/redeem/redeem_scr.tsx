@@ -21,13 +21,14 @@ export function RedeemScreen() {
   const bloc = useBloc(RedeemBloc);
   const state = useBlocState(bloc);
   // The history held from an earlier visit would be drawn once and replaced at once by the loading
-  // state of this visit's fetch; the placeholder stands in for it from the start.
-  const [earlier] = useState(() => bloc.state);
+  // state of this visit's fetch; the placeholder stands in for it from the start. The state of a
+  // fetch started ahead of this visit (after a redeem) is this visit's own.
+  const [earlier] = useState(() => (bloc.startedAhead(new DoRedeemEvent(token)) ? undefined : bloc.state));
 
   // As the tab is built, not after its first paint: the history's request goes out while the new
-  // root screen is still sliding in.
+  // root screen is still sliding in, unless it went out ahead of the tab.
   useLayoutEffect(() => {
-    bloc.add(new DoRedeemEvent(token));
+    bloc.request(new DoRedeemEvent(token));
   }, [bloc, token]);
 
   return (

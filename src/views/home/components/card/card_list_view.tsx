@@ -19,9 +19,10 @@ export function CardListView({ token }: { token: string }) {
   const context = useScreenContext();
   const state = useBlocState(cardBloc);
 
-  // Before paint, so a list left over from an earlier visit is replaced by the placeholder unseen.
+  // Before paint, so a list left over from an earlier visit is replaced by the placeholder unseen;
+  // a fetch started ahead of this screen (at sign-in) is taken over, not sent again.
   useLayoutEffect(() => {
-    cardBloc.add(new FetchCardEvent(token));
+    cardBloc.request(new FetchCardEvent(token));
   }, [cardBloc, token]);
 
   const askAmenities = useCallback(
