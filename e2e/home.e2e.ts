@@ -162,7 +162,9 @@ async function expectFront(page: Page, card: ShownCard): Promise<void> {
     const logo = front.getByRole('img', { name: card.logo.alt });
     await expect(logo).toBeVisible();
     // Measured once the card has come to rest in front, not while it still grows from the place behind.
-    await front.evaluate((element) => Promise.allSettled(element.getAnimations().map((move) => move.finished)));
+    await front.evaluate((element) =>
+      Promise.allSettled(element.getAnimations().map((move) => move.finished)),
+    );
     expect((await logo.boundingBox())?.height).toBeCloseTo(25, 0);
   } else {
     await expect(front.locator('img')).toHaveCount(0);
@@ -309,6 +311,43 @@ test.describe('the Home tab', () => {
     // A new list starts again at its first card, and loads that card's amenities.
     await expectFront(page, demoCards[0]!);
     await expectAmenities(page, demoCards[0]!.amenities);
+  });
+
+  test('while the next amenities load, the last list is out of sight, out of reach of a tap and of Tab', async ({
+    page,
+  }) => {
+    await expectAmenities(page, demoCards[0]!.amenities);
+    const row = amenityRows(page).first().getByRole('button');
+    const placeholderRow = page.getByText('Amenities Title 0');
+    /** Whether the element is drawn for the eye, takes a tap at its centre, and takes the focus. */
+    const reach = (element: HTMLElement | SVGElement) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      element.focus();
+      const focused = document.activeElement === element;
+      element.blur();
+      return {
+        seen: element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        tapped: hit !== null && element.contains(hit),
+        focused,
+      };
+    };
+    expect(await placeholderRow.evaluate(reach)).toMatchObject({ seen: false, tapped: false });
+    const lastRow = await row.elementHandle();
+    if (!lastRow) throw new Error('no amenity row');
+
+    const gold = await holdAnswers(page, (path) => path.endsWith('/kiv-user/card/2'));
+    await swipe(page, 'left');
+    await expectFront(page, demoCards[1]!);
+    await gold.requested;
+    await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(1);
+    expect(await lastRow.evaluate(reach)).toEqual({ seen: false, tapped: false, focused: false });
+    expect(await placeholderRow.evaluate(reach)).toMatchObject({ seen: true, tapped: true });
+
+    await gold.release();
+    await expectAmenities(page, demoCards[1]!.amenities);
+    expect(await row.evaluate(reach)).toEqual({ seen: true, tapped: true, focused: true });
+    expect(await placeholderRow.evaluate(reach)).toMatchObject({ seen: false, tapped: false });
   });
 
   test('swiping on before the amenities arrive shows the list of the card now in front', async ({

@@ -1,5 +1,5 @@
 import { cardOutline, imageOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AppColors } from '../configs/app_colors';
 import { AppSizes } from '../configs/app_sizes';
 import { AppIcon } from './app_icon';
@@ -22,6 +22,12 @@ const reducedSweepMs = 4500;
 const reduceQuery = '(prefers-reduced-motion: reduce)';
 
 /**
+ * True where placeholders are kept out of sight: their bands hold still, since a running sweep has
+ * its band restyled at every frame the page draws, though no one sees it.
+ */
+export const ShimmerHeld = createContext(false);
+
+/**
  * Slides the band of every shape in `root` across it, all in step, for as long as the placeholder
  * is shown. Web Animations rather than CSS ones: an endless CSS animation sends an iteration event
  * at the end of each sweep, one per band and all in the same frame, each taken by React's root
@@ -29,11 +35,13 @@ const reduceQuery = '(prefers-reduced-motion: reduce)';
  * bring the whole document's style up to date for each band, one after the other.
  */
 function useSweep(root: RefObject<HTMLElement | null>) {
+  const held = useContext(ShimmerHeld);
+  const sweeps = useRef<Animation[]>([]);
   useLayoutEffect(() => {
     const bands = root.current?.querySelectorAll('.app-shimmer-band') ?? [];
     const query = window.matchMedia(reduceQuery);
     const duration = () => (query.matches ? reducedSweepMs : sweepMs);
-    const sweeps = [...bands].map((band) => {
+    const started = [...bands].map((band) => {
       const sweep = band.animate(
         { transform: ['translateX(-66.6667%)', 'translateX(0)'] },
         { duration: duration(), iterations: Infinity },
@@ -41,13 +49,20 @@ function useSweep(root: RefObject<HTMLElement | null>) {
       sweep.id = sweepName;
       return sweep;
     });
-    const follow = () => sweeps.forEach((sweep) => sweep.effect?.updateTiming({ duration: duration() }));
+    sweeps.current = started;
+    const follow = () => started.forEach((sweep) => sweep.effect?.updateTiming({ duration: duration() }));
     query.addEventListener('change', follow);
     return () => {
       query.removeEventListener('change', follow);
-      sweeps.forEach((sweep) => sweep.cancel());
+      started.forEach((sweep) => sweep.cancel());
     };
   }, [root]);
+  // All held and let go at once, so the bands stay in step.
+  useLayoutEffect(() => {
+    for (const sweep of sweeps.current)
+      if (held) sweep.pause();
+      else sweep.play();
+  }, [held]);
 }
 
 /** Announces the loading state once; the shapes themselves are hidden from assistive technology. */

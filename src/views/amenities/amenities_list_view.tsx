@@ -11,20 +11,20 @@ import {
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
-import { AmenitiesShimmer } from '../../widgets/app_shimmer';
+import { AmenitiesShimmer, ShimmerHeld } from '../../widgets/app_shimmer';
 import { AmenitiesCard } from './amenities_card';
 import './amenities_list_view.css';
 
 /**
  * The Home tab's list of the front card's amenities, as the amenities machine holds them.
  *
- * Every swipe goes from a list through the placeholder to the next list, so both stay built: the
- * one not shown is kept out of sight, out of reach and out of the accessibility tree, styles and
- * layout kept. Which of them shows follows each state from the frame after it came: a swipe asks for
+ * Every swipe goes from a list through the placeholder to the next list, so both stay built and
+ * drawn: the one not shown is kept unseen, out of reach and out of the accessibility tree, and
+ * showing the other changes only two layers' opacity. Which of them shows follows each state from the frame after it came: a swipe asks for
  * the next card's amenities as it is let go, and the frame that starts the card's flight is drawn
  * before the one that shows the placeholder. The rows of a new list are drawn into the last list's
- * a step behind, in a render React may spread over several frames, while the placeholder still
- * shows.
+ * a step behind, in a render React may spread over several frames, and laid out and painted while
+ * the placeholder still shows.
  */
 export function AmenitiesListView({ token }: { token: string }) {
   const state = useFromNextFrame(useBlocState(useBloc(AmenitiesBloc)));
@@ -42,7 +42,7 @@ export function AmenitiesListView({ token }: { token: string }) {
         </div>
       </Pane>
       {kept && (
-        <Pane shown={listShown}>
+        <Pane shown={listShown} reachable>
           <AmenityRows list={kept} token={token} />
         </Pane>
       )}
@@ -104,10 +104,27 @@ const AmenityRows = memo(function AmenityRows({ list, token }: { list: Amenities
   );
 });
 
-function Pane({ shown, children }: { shown: boolean; children: ReactNode }) {
+/**
+ * One of the list view's layers. A kept pane with controls in it (`reachable`) is made inert, so
+ * its rows leave the Tab order; the placeholder has none, which spares it the restyle of all its
+ * shapes that turning inert costs.
+ */
+function Pane({
+  shown,
+  reachable = false,
+  children,
+}: {
+  shown: boolean;
+  reachable?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <div className={shown ? 'kiv-pane' : 'kiv-pane kiv-pane--kept'} aria-hidden={shown ? undefined : true}>
-      {children}
+    <div
+      className={shown ? 'kiv-pane' : 'kiv-pane kiv-pane--kept'}
+      aria-hidden={shown ? undefined : true}
+      inert={reachable && !shown}
+    >
+      <ShimmerHeld value={!shown}>{children}</ShimmerHeld>
     </div>
   );
 }
