@@ -65,12 +65,7 @@ export function AddCardScreen({ token }: { token: string }) {
     const body = addCardBody({ ...input, cardType });
     void callWithLoader(
       context,
-      async () => {
-        const result = await addOtherCardService(body, token);
-        // "My Cards", beneath, redraws with the list fetched from here on, while the loader closes.
-        if (result.success === true) otherCards.add(new DoOtherCardEvent(token));
-        return result;
-      },
+      () => addOtherCardService(body, token),
       (result) => {
         // Everything entered stays for another try.
         if (result.success !== true) {
@@ -79,6 +74,7 @@ export function AddCardScreen({ token }: { token: string }) {
         // The loader is closed: this pop takes the add-card screen back to "My Cards".
         const back = AppRoutes.pop(context);
         appSnackBar(context, result.message || 'Card added successfully');
+        otherCards.add(new DoOtherCardEvent(token));
         return back;
       },
     );

@@ -20,11 +20,11 @@ import './amenities_list_view.css';
  *
  * Every swipe goes from a list through the placeholder to the next list, so both stay built and
  * drawn: the one not shown is kept unseen, out of reach and out of the accessibility tree, and
- * showing the other changes only two layers' opacity. Which of them shows follows each state from the frame after it came: a swipe asks for
- * the next card's amenities as it is let go, and the frame that starts the card's flight is drawn
- * before the one that shows the placeholder. The rows of a new list are drawn into the last list's
- * a step behind, in a render React may spread over several frames, and laid out and painted while
- * the placeholder still shows.
+ * showing the other changes only two layers' opacity. Which of them shows follows each state from
+ * the frame after it came: a swipe asks for the next card's amenities as it is let go, and the
+ * frame that starts the card's flight is drawn before the one that shows the placeholder. The rows
+ * of a new list are drawn into the last list's a step behind, in a render React may spread over
+ * several frames, and laid out and painted while the placeholder still shows.
  */
 export function AmenitiesListView({ token }: { token: string }) {
   const state = useFromNextFrame(useBlocState(useBloc(AmenitiesBloc)));
