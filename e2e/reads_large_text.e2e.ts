@@ -130,9 +130,11 @@ async function boxesOverEachOther(areas: Locator): Promise<string[]> {
     }),
   );
   return boxes.flatMap((a, i) =>
-    boxes.slice(i + 1).flatMap((b, k) =>
-      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1 ? [`${i} and ${i + k + 1}`] : [],
-    ),
+    boxes
+      .slice(i + 1)
+      .flatMap((b, k) =>
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1 ? [`${i} and ${i + k + 1}`] : [],
+      ),
   );
 }
 
