@@ -21,7 +21,7 @@ interface RedeemListViewProps {
  * The first draw reads no layout. The virtualizer reads the scroll box's size and scroll range as
  * it takes the box, so it gets the box only from the box's first resize observation, once the
  * browser has laid the page out anyway; until then the entries are placed in an assumed window the
- * height of the screen. Entries are measured from their own resize observations, not as they mount.
+ * height of the screen. Entries drawn then are measured from their own resize observations.
  */
 export function RedeemListView({ redeems, token }: RedeemListViewProps) {
   const context = useScreenContext();
@@ -94,15 +94,16 @@ export function RedeemListView({ redeems, token }: RedeemListViewProps) {
 }
 
 /**
- * An entry's height from its resize observation; as it mounts, the height it was last measured at,
- * or the estimate, rather than a read that would lay the page out.
+ * An entry's height from its resize observation. At the first draw, before the list has its box,
+ * the height it was last measured at or the estimate rather than a read that would lay the page
+ * out; entries that scroll in later are measured as they mount, so they never show overlapped.
  */
 function observedSize(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
-  if (entry) return measureElement(element, entry, instance);
+  if (entry || instance.scrollElement) return measureElement(element, entry, instance);
   const index = instance.indexFromElement(element);
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
