@@ -1,5 +1,5 @@
 import { memo, type CSSProperties } from 'react';
-import type { CardDatum } from '../../models/card/card_mod';
+import { cardDatumToJson, type CardDatum } from '../../models/card/card_mod';
 import { BankCard } from '../home/components/card/components/bank_card';
 
 /** The member's other cards, one face under the other; the faces are only shown, not tapped. */
@@ -34,17 +34,7 @@ const Face = memo(
   (before, after) => sameCard(before.card, after.card),
 );
 
+// Read as the wire shows a card, so every field the model knows counts.
 function sameCard(a: CardDatum, b: CardDatum): boolean {
-  return (
-    a.id === b.id &&
-    a.cardId === b.cardId &&
-    a.name === b.name &&
-    a.status === b.status &&
-    a.cardNumber === b.cardNumber &&
-    a.isOtherCard === b.isOtherCard &&
-    a.cardType === b.cardType &&
-    a.cardHolderName === b.cardHolderName &&
-    a.expireDate?.date.getTime() === b.expireDate?.date.getTime() &&
-    a.expireDate?.utc === b.expireDate?.utc
-  );
+  return JSON.stringify(cardDatumToJson(a)) === JSON.stringify(cardDatumToJson(b));
 }
