@@ -183,6 +183,7 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: marksScript });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Push Empty' })).toBeVisible();
+    await page.evaluate(() => (window as unknown as { deskFloorReady: Promise<unknown> }).deskFloorReady);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const results = floors.map(() => ({ first: [] as number[], half: [] as number[] }));
