@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { CardDatum } from '../../models/card/card_mod';
 import { BankCard } from '../home/components/card/components/bank_card';
 
@@ -9,7 +9,7 @@ export function OtherCardListView({ cards }: { cards: readonly CardDatum[] }) {
       {cards.map((card, index) => (
         // The server's order is the list's identity; ids may be missing.
         <li key={index} style={{ padding: '8px 0' }}>
-          <BankCard card={card} showPicture />
+          <Face card={card} />
         </li>
       ))}
     </ul>
@@ -25,3 +25,26 @@ const list: CSSProperties = {
   boxSizing: 'border-box',
   overflowY: 'auto',
 };
+
+/** A face drawn again only when its card reads differently: a reload brings the same cards anew. */
+const Face = memo(
+  function Face({ card }: { card: CardDatum }) {
+    return <BankCard card={card} showPicture />;
+  },
+  (before, after) => sameCard(before.card, after.card),
+);
+
+function sameCard(a: CardDatum, b: CardDatum): boolean {
+  return (
+    a.id === b.id &&
+    a.cardId === b.cardId &&
+    a.name === b.name &&
+    a.status === b.status &&
+    a.cardNumber === b.cardNumber &&
+    a.isOtherCard === b.isOtherCard &&
+    a.cardType === b.cardType &&
+    a.cardHolderName === b.cardHolderName &&
+    a.expireDate?.date.getTime() === b.expireDate?.date.getTime() &&
+    a.expireDate?.utc === b.expireDate?.utc
+  );
+}
