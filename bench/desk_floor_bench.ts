@@ -9,14 +9,20 @@
  * which a part of the new top screen shows, and to the frame in which half of
  * it does. Printed, not judged: it says how much of the desk goal the house itself takes.
  *
- * Run: npx tsx bench/desk_floor_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_CPU_SLOWDOWN, BENCH_ROUNDS)
+ * With BENCH_TRACE set to a folder, it measures nothing: after the warm-up it takes each floor once
+ * under a Chromium trace (one file per floor in that folder, the build's source maps beside them) and
+ * prints where the main thread's time went from the tap to the first frame (bench/trace_breakdown.ts).
+ *
+ * Run: npx tsx bench/desk_floor_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_CPU_SLOWDOWN, BENCH_ROUNDS, BENCH_TRACE)
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
-import { chromium, expect, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { traceOrigin } from './frame_stats';
 import { spread } from './stable_rounds';
+import { breakdown, breakdownCategories, breakdownLines } from './trace_breakdown';
 
 const root = resolve(import.meta.dirname, '..');
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
@@ -92,11 +98,29 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Under BENCH_TRACE: each floor is traced into `dir`, and its wait broken down. */
+let tracing: { browser: Browser; dir: string; count: number } | undefined;
+
 async function measure(page: Page, label: string, part: string): Promise<{ first: number; half: number }> {
+  let origin = 0;
+  let tracePath = '';
+  if (tracing) {
+    tracing.count += 1;
+    tracePath = join(tracing.dir, `${String(tracing.count).padStart(2, '0')} ${label}.json`);
+    await tracing.browser.startTracing(page, { path: tracePath, categories: breakdownCategories });
+    origin = await page.evaluate<number>(`(performance.mark('${traceOrigin}'), performance.now())`);
+  }
   await page.evaluate(([l, p]) => (window as unknown as Floor).deskFloor.arm(l, p), [label, part] as const);
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.waitForFunction(() => (window as unknown as Floor).deskFloor.marks?.half !== undefined);
   const marks = await page.evaluate(() => (window as unknown as Floor).deskFloor.marks ?? {});
+  if (tracing) {
+    await tracing.browser.stopTracing();
+    const span = { from: marks.tap ?? 0, to: marks.result ?? 0 };
+    writeFileSync(`${tracePath}.span`, JSON.stringify({ ...span, origin }));
+    const parts = breakdown(JSON.parse(readFileSync(tracePath, 'utf8')), span, origin, tracing.dir);
+    console.log(breakdownLines(`${label}, tap to first frame (${tracePath})`, parts).join('\n'));
+  }
   await page.evaluate(() => (window as unknown as Floor).deskFloorReset());
   // Back on the start screen alone, its transition over.
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -113,6 +137,7 @@ interface Floor {
 }
 
 async function main(): Promise<void> {
+  const traceDir = process.env.BENCH_TRACE;
   const work = mkdtempSync(join(tmpdir(), 'kiv-desk-floor-'));
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
@@ -121,8 +146,18 @@ async function main(): Promise<void> {
       root: join(root, 'bench', 'desk_floor_page'),
       logLevel: 'warn',
       // The page holds every screen it leads to in one chunk.
-      build: { outDir: work, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096 },
+      build: {
+        outDir: work,
+        emptyOutDir: true,
+        sourcemap: traceDir !== undefined,
+        chunkSizeWarningLimit: 4096,
+      },
     });
+    if (traceDir) {
+      mkdirSync(traceDir, { recursive: true });
+      // The breakdown finds each script's map beside the trace, by the script's path.
+      cpSync(work, traceDir, { recursive: true });
+    }
     const context = await browser.newContext({
       baseURL: 'http://floor.test',
       viewport: { width: 390, height: 844 },
@@ -148,9 +183,17 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: marksScript });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Push Empty' })).toBeVisible();
+    await page.evaluate(() => (window as unknown as { deskFloorReady: Promise<unknown> }).deskFloorReady);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const results = floors.map(() => ({ first: [] as number[], half: [] as number[] }));
+    if (traceDir) {
+      for (let round = 0; round < warmUps; round++)
+        for (const { label, part } of floors) await measure(page, label, part);
+      tracing = { browser, dir: traceDir, count: 0 };
+      for (const { label, part } of floors) await measure(page, label, part);
+      return;
+    }
     for (let round = 0; round < warmUps + rounds; round++) {
       for (const [i, { label, part }] of floors.entries()) {
         const { first, half } = await measure(page, label, part);

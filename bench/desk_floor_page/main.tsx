@@ -19,6 +19,7 @@ import {
 } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadLazyComponents } from 'virtual:ionic-lazy-components';
 import { BlocRegistry } from '../../src/blocs/bloc_registry';
 import { BlocRegistryProvider } from '../../src/blocs/bloc_hooks';
 import { AppNavigator, AppRoutes, rootScreen, useScreenContext } from '../../src/configs/app_routes';
@@ -104,3 +105,5 @@ createRoot(container).render(
     </BlocRegistryProvider>
   </IonApp>,
 );
+// The Ionic components the app defines once its first screen is up; the bench waits for them.
+(window as unknown as { deskFloorReady: Promise<unknown> }).deskFloorReady = loadLazyComponents();

@@ -28,14 +28,40 @@ class ScreenEntry implements ScreenContext {
   readonly closed: Promise<void>;
   readonly component: NavComponent;
   private resolveClosed: () => void = () => undefined;
+  /** Set once React has put the screen in the page. */
+  private mounted = false;
+  private resolveMounted: () => void = () => undefined;
+  private readonly mountedOnce: Promise<void>;
 
   constructor(screen: ReactElement) {
     this.closed = new Promise((resolve) => {
       this.resolveClosed = resolve;
     });
+    this.mountedOnce = new Promise((resolve) => {
+      this.resolveMounted = resolve;
+    });
     // One function per entry: Ionic keeps it on the view, which is how the entry finds its view.
     this.component = () => <ScreenHost entry={this}>{screen}</ScreenHost>;
     entryOf.set(this.component, this);
+  }
+
+  markMounted(): void {
+    this.mounted = true;
+    this.resolveMounted();
+  }
+
+  /**
+   * Resolves once `page` holds the screen with the Ionic components the transition reads the insides
+   * of. React draws a screen pushed from a tap at once, but one pushed after a wait (a loader's call)
+   * in a task of its own, which may come after Ionic's transition has begun. Ionic's components then
+   * draw themselves in the microtasks that follow, each marked hydrated when done.
+   */
+  async drawn(page: HTMLElement): Promise<void> {
+    if (!this.mounted) await this.mountedOnce;
+    for (let hop = 0; page.querySelector(unhydratedPart); hop += 1) {
+      if (hop === maxHops) return nextTask();
+      await Promise.resolve();
+    }
   }
 
   close(): void {
@@ -48,8 +74,11 @@ class ScreenEntry implements ScreenContext {
 const ScreenContextReact = createContext<ScreenEntry | null>(null);
 
 function ScreenHost({ entry, children }: { entry: ScreenEntry; children: ReactNode }) {
-  // Ionic unmounts a view's portal when it destroys the view: that is when the screen is closed.
-  useLayoutEffect(() => () => entry.close(), [entry]);
+  useLayoutEffect(() => {
+    entry.markMounted();
+    // Ionic unmounts a view's portal when it destroys the view: that is when the screen is closed.
+    return () => entry.close();
+  }, [entry]);
   return <ScreenContextReact.Provider value={entry}>{children}</ScreenContextReact.Provider>;
 }
 
@@ -96,12 +125,37 @@ async function stackEntries(): Promise<ScreenEntry[]> {
   return found;
 }
 
+/**
+ * The Ionic components whose own parts the slide moves, defined but not drawn yet (one whose code is
+ * still on the way is drawn when it comes, as Ionic's own wait assumes).
+ */
+const unhydratedPart =
+  ':is(ion-header, ion-toolbar, ion-title, ion-buttons, ion-back-button, ion-content):defined:not(.hydrated)';
+/** Microtasks to wait for them before waiting for the next task instead. */
+const maxHops = 200;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 async function pushEntry(screen: ReactElement): Promise<ScreenEntry> {
   // A screen whose code is still on the way would slide in empty.
   await preloadScreens(screen);
   const entry = new ScreenEntry(screen);
   try {
-    await navigator().push(entry.component);
+    // Ionic waits a frame for the components of both screens before it starts the slide; the screen
+    // below was drawn long ago and the pushed one says itself when it is, so that frame goes.
+    await navigator().push(entry.component, undefined, {
+      deepWait: false,
+      viewIsReady: (page: HTMLElement) => entry.drawn(page),
+    });
   } catch (error) {
     entry.close();
     throw error;

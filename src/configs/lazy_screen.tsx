@@ -50,14 +50,18 @@ export function preloadScreens(...elements: ReactElement[]): Promise<void> {
   return Promise.all(waits).then(() => undefined);
 }
 
+/** Runs `task` once the browser has nothing else to do (within two seconds at the latest). */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2_000 });
+  else setTimeout(task, 200);
+}
+
 /**
  * Fetches code the member is likely to want next once the browser has nothing else to do, so the
  * first screen's own work goes first. A failure is left for the real want to retry.
  */
 export function preloadWhenIdle(...preloads: Array<() => Promise<unknown>>): void {
-  const run = () => {
+  whenIdle(() => {
     for (const preload of preloads) void preload().catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 200);
+  });
 }

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { AppColors } from '../../configs/app_colors';
 import { AppTextStyle } from '../../configs/app_text_style';
+import { AppIcon } from '../../widgets/app_icon';
 import { keepSnackBarsAbove } from '../../widgets/app_snack_bar';
 
 export interface BarItem {
@@ -83,14 +83,9 @@ export function RootBottomBar({
             onClick={() => onSelect(index)}
             style={{ ...itemStyle, color }}
           >
-            <IonIcon
-              icon={selected ? item.selectedIcon : item.icon}
-              aria-hidden="true"
-              style={{ fontSize: 22 }}
-            />
-            <span style={{ ...AppTextStyle.labelSmall, ...label, color }}>
-              {item.label}
-            </span>
+            {/* Drawn inline: four Ionic icon components more on every root screen cost it its first frame. */}
+            <AppIcon icon={selected ? item.selectedIcon : item.icon} style={{ fontSize: 22 }} />
+            <span style={{ ...AppTextStyle.labelSmall, ...label, color }}>{item.label}</span>
           </button>
         );
       })}

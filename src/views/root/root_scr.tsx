@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useScreenContext } from '../../configs/app_routes';
-import { lazyScreen, preloadWhenIdle } from '../../configs/lazy_screen';
+import { lazyScreen, preloadWhenIdle, whenIdle } from '../../configs/lazy_screen';
 import { appUpdateAlert } from '../../widgets/app_update_alert';
 import { HomeScreen } from '../home/home_scr';
 import { preloadScanner } from '../home/open_scanner';
@@ -40,9 +40,10 @@ export function RootScreen({ initialIndex }: { initialIndex?: number }) {
 
   useEffect(() => {
     // Once per root screen, in the background; the dialog is skipped if this screen is gone by then.
+    // Its request waits until the screen and its tab's first request are out of the way.
     if (checkStarted.current) return;
     checkStarted.current = true;
-    void appUpdateAlert(context);
+    whenIdle(() => void appUpdateAlert(context));
     preloadWhenIdle(preloadScanner, RedeemScreen.preload, ProfileScreen.preload);
   }, [context]);
 
