@@ -5,6 +5,7 @@ import { holdAnswers } from './support/held_answers';
 import { loggedAndDrawn } from './support/settled';
 import { expect, test } from './support/fixtures';
 import { amenitiesScreen, cameraTest } from './support/camera_fixtures';
+import { reach } from './support/reach';
 
 type Direction = 'left' | 'right' | 'up' | 'down';
 
@@ -319,19 +320,6 @@ test.describe('the Home tab', () => {
     await expectAmenities(page, demoCards[0]!.amenities);
     const row = amenityRows(page).first().getByRole('button');
     const placeholderRow = page.getByText('Amenities Title 0');
-    /** Whether the element is drawn for the eye, takes a tap at its centre, and takes the focus. */
-    const reach = (element: HTMLElement | SVGElement) => {
-      const box = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      element.focus();
-      const focused = document.activeElement === element;
-      element.blur();
-      return {
-        seen: element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-        tapped: hit !== null && element.contains(hit),
-        focused,
-      };
-    };
     expect(await placeholderRow.evaluate(reach)).toMatchObject({ seen: false, tapped: false });
     const lastRow = await row.elementHandle();
     if (!lastRow) throw new Error('no amenity row');

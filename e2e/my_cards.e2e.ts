@@ -12,6 +12,7 @@ import {
 import { addMember } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { holdAnswers } from './support/held_answers';
+import { reach } from './support/reach';
 import { framesDrawn } from './support/settled';
 import { addCardScreen, myCardsScreen, openMyCards } from './support/my_cards';
 
@@ -207,7 +208,13 @@ test.describe('adding a card', () => {
 
   test('a full card is saved once, listed on My Cards and shown on the Home stack', async ({ page }) => {
     const posts = addRequests(page);
-    const form = await openAddCard(page);
+    await openMyCards(page);
+    await expect(otherCardEntries(page)).toHaveCount(demoOtherCards.length);
+    const earlierList = await myCardsScreen(page).getByRole('list', { name: 'Other cards' }).elementHandle();
+    if (!earlierList) throw new Error('no list of other cards');
+    await myCardsScreen(page).getByRole('button', { name: 'Add Card' }).click();
+    const form = addCardForm(page);
+    await expect(form.screen).toBeVisible();
     await form.number.fill('5105105105105100');
     await form.holder.fill('jane doe ');
     const { year } = await pickMarch15NextYear(page, form.expiry);
@@ -223,11 +230,20 @@ test.describe('adding a card', () => {
     await expect(myCardsScreen(page)).toBeVisible();
     await expect(page.locator('ion-toast').filter({ hasText: /^Card added successfully$/ })).toBeVisible();
     await reload.requested;
-    await expect(myCardsScreen(page).getByRole('status', { name: 'Loading' })).toBeVisible();
+    const placeholder = myCardsScreen(page).getByRole('status', { name: 'Loading' });
+    await expect(placeholder).toBeVisible();
+    // The list of the earlier visit, kept while the new one loads, can be neither read, seen, tapped
+    // nor reached by Tab.
+    await expect(myCardsScreen(page).getByRole('list', { name: 'Other cards' })).toHaveCount(0);
+    expect(await earlierList.evaluate(reach)).toEqual({ seen: false, tapped: false, focused: false });
+    const shownPlaceholder = await placeholder.elementHandle();
+    if (!shownPlaceholder) throw new Error('no placeholder');
+    expect(await shownPlaceholder.evaluate(reach)).toMatchObject({ seen: true, tapped: true });
     await reload.release();
 
     const entries = otherCardEntries(page);
     await expect(entries).toHaveCount(demoOtherCards.length + 1);
+    expect(await shownPlaceholder.evaluate(reach)).toMatchObject({ seen: false, tapped: false });
     const added = { holder: 'JANE DOE', expiry: shown, lastFour: '5100', logo: 'rocket logo' };
     await expectFace(entries.last(), added);
     expect(posts).toHaveLength(1);

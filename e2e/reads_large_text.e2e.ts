@@ -121,6 +121,23 @@ async function expectReadable(areas: Locator, what: string, expectedCount: numbe
   }
 }
 
+/** Pairs of the areas' boxes drawn over each other, as "i and j". */
+async function boxesOverEachOther(areas: Locator): Promise<string[]> {
+  const boxes = await areas.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { top, bottom } = element.getBoundingClientRect();
+      return { top, bottom };
+    }),
+  );
+  return boxes.flatMap((a, i) =>
+    boxes
+      .slice(i + 1)
+      .flatMap((b, k) =>
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1 ? [`${i} and ${i + k + 1}`] : [],
+      ),
+  );
+}
+
 test.describe('a member with the phone set to 200 % text', () => {
   test('reads every card face, amenity row, history row, the details and My Cards without texts running into each other', async ({
     largeText: page,
@@ -147,6 +164,8 @@ test.describe('a member with the phone set to 200 % text', () => {
     await tabItem(page, 'Redeem').click();
     const history = page.getByRole('list', { name: 'Redeems' }).getByRole('listitem');
     await expectReadable(history, 'the history row', 3);
+    // The entries are placed at the usual height first; once measured, the grown ones push the next down.
+    await expect.poll(() => boxesOverEachOther(history.locator('.kiv-row'))).toEqual([]);
     await expectReadable(page.getByRole('tablist', { name: 'Sections' }), 'the bottom bar', 1);
 
     await history.filter({ hasText: 'Gulshan Wellness Centre' }).getByRole('button').click();

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { OtherCardBloc } from '../../blocs/other_card/other_card_bloc';
 import { DoOtherCardEvent } from '../../blocs/other_card/other_card_event';
@@ -14,7 +14,7 @@ import { AppColors } from '../../configs/app_colors';
 import { AppRoutes, useScreenContext } from '../../configs/app_routes';
 import { AppBackHeader } from '../../widgets/app_back_header';
 import { clearOfSnackBars, keepClearOfSnackBars } from '../../widgets/app_snack_bar';
-import { OtherCardShimmer } from '../../widgets/app_shimmer';
+import { OtherCardShimmer, ShimmerHeld } from '../../widgets/app_shimmer';
 import { CentredMessage } from '../redeem/centred_message';
 import { AddCardScreen } from './add_card_scr';
 import { OtherCardListView } from './other_card_list_view';
@@ -50,19 +50,65 @@ export function CardScreen({ token }: { token: string }) {
   );
 }
 
+/**
+ * The body as the state asks. The placeholder and the last list stay built, one above the other:
+ * the one not shown is kept unseen and out of reach, so a reload after a card was added brings the
+ * placeholder back and then the list with only the new card drawn anew.
+ */
 function OtherCardBody({ state }: { state: OtherCardState }) {
-  if (state instanceof OtherCardLoading) {
-    return (
-      // Focusable, so the placeholders can be scrolled from the keyboard too.
-      <div role="region" aria-label="Cards" tabIndex={0} style={{ height: '100%', overflowY: 'auto' }}>
-        <OtherCardShimmer />
-      </div>
-    );
-  }
-  if (state instanceof OtherCardSuccess) return <OtherCardListView cards={state.cards} />;
-  if (state instanceof OtherCardFiled) return <CentredMessage text={state.message} />;
-  return <CentredMessage text="List of card" />;
+  const [kept, setKept] = useState<OtherCardSuccess | null>(null);
+  if (state instanceof OtherCardSuccess && state !== kept) setKept(state);
+  const loading = state instanceof OtherCardLoading;
+  return (
+    <div style={panes}>
+      <Pane shown={loading}>
+        {/* Focusable, so the placeholders can be scrolled from the keyboard too. */}
+        <div
+          role="region"
+          aria-label="Cards"
+          tabIndex={loading ? 0 : -1}
+          style={{ height: '100%', overflowY: 'auto' }}
+        >
+          <Placeholder />
+        </div>
+      </Pane>
+      {kept && (
+        <Pane shown={state === kept} reachable>
+          <KeptList cards={kept.cards} />
+        </Pane>
+      )}
+      {state instanceof OtherCardFiled && <CentredMessage text={state.message} />}
+      {!(loading || state instanceof OtherCardSuccess || state instanceof OtherCardFiled) && (
+        <CentredMessage text="List of card" />
+      )}
+    </div>
+  );
 }
+
+// Built once: it shows the same whatever the state.
+const Placeholder = memo(OtherCardShimmer);
+// Drawn again only for a new list, not when the body follows a state.
+const KeptList = memo(OtherCardListView);
+
+function Pane({
+  shown,
+  reachable = false,
+  children,
+}: {
+  shown: boolean;
+  reachable?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div style={shown ? pane : keptPane} aria-hidden={shown ? undefined : true} inert={reachable && !shown}>
+      <ShimmerHeld value={!shown}>{children}</ShimmerHeld>
+    </div>
+  );
+}
+
+const panes: CSSProperties = { position: 'relative', height: '100%' };
+const pane: CSSProperties = { position: 'absolute', inset: 0, willChange: 'opacity' };
+const keptPane: CSSProperties = { ...pane, opacity: 0, pointerEvents: 'none' };
 
 // A raised, extended floating button at the bottom right.
 const addButton: CSSProperties = {

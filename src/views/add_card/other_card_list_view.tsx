@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
-import type { CardDatum } from '../../models/card/card_mod';
+import { memo, type CSSProperties } from 'react';
+import { cardDatumToJson, type CardDatum } from '../../models/card/card_mod';
 import { BankCard } from '../home/components/card/components/bank_card';
 
 /** The member's other cards, one face under the other; the faces are only shown, not tapped. */
@@ -9,7 +9,7 @@ export function OtherCardListView({ cards }: { cards: readonly CardDatum[] }) {
       {cards.map((card, index) => (
         // The server's order is the list's identity; ids may be missing.
         <li key={index} style={{ padding: '8px 0' }}>
-          <BankCard card={card} showPicture />
+          <Face card={card} />
         </li>
       ))}
     </ul>
@@ -25,3 +25,16 @@ const list: CSSProperties = {
   boxSizing: 'border-box',
   overflowY: 'auto',
 };
+
+/** A face drawn again only when its card reads differently: a reload brings the same cards anew. */
+const Face = memo(
+  function Face({ card }: { card: CardDatum }) {
+    return <BankCard card={card} showPicture />;
+  },
+  (before, after) => sameCard(before.card, after.card),
+);
+
+// Read as the wire shows a card, so every field the model knows counts.
+function sameCard(a: CardDatum, b: CardDatum): boolean {
+  return JSON.stringify(cardDatumToJson(a)) === JSON.stringify(cardDatumToJson(b));
+}
