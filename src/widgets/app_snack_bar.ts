@@ -31,6 +31,32 @@ let shown: HTMLIonToastElement | undefined;
 const bars = new Set<HTMLElement>();
 /** Floating buttons that keep clear of the strip. */
 const floating = new Set<HTMLElement>();
+/** The box of the strip on show, whose height the floating buttons keep clear of. */
+let shownStrip: Element | undefined;
+
+/**
+ * Border-box heights of the bars and of the strip as the last layout left them. A resize observer
+ * reports them after each layout and before that frame is painted, so placing the strip never makes
+ * the browser lay out a screen that is still being built.
+ */
+const heights = new Map<Element, number>();
+let sizes: ResizeObserver | undefined;
+
+function observeHeight(element: Element): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  sizes ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      heights.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+    }
+    place();
+  });
+  sizes.observe(element);
+}
+
+function forgetHeight(element: Element): void {
+  sizes?.unobserve(element);
+  heights.delete(element);
+}
 
 async function show(message: string, background: string): Promise<void> {
   // Both, or Ionic's create would wait for the toast's element for ever and hold every later message.
@@ -46,13 +72,17 @@ async function show(message: string, background: string): Promise<void> {
   toast.style.setProperty('--background', background);
   shown = toast;
   watchScreenChanges();
+  const strip = toast.shadowRoot?.querySelector('.toast-wrapper') ?? undefined;
+  shownStrip = strip;
+  if (strip) observeHeight(strip);
   place();
   try {
     await toast.present();
-    place();
     await toast.onDidDismiss();
   } finally {
+    if (strip) forgetHeight(strip);
     shown = undefined;
+    shownStrip = undefined;
     place();
   }
 }
@@ -62,7 +92,7 @@ async function show(message: string, background: string): Promise<void> {
  * top one. A ref callback: React calls the returned release when the bar goes.
  */
 export function keepSnackBarsAbove(bar: HTMLElement | null): () => void {
-  return register(bars, bar);
+  return register(bars, bar, true);
 }
 
 /**
@@ -77,32 +107,38 @@ export function keepClearOfSnackBars(button: HTMLElement | null): () => void {
 /** The style that moves a floating button registered with keepClearOfSnackBars. */
 export const clearOfSnackBars: CSSProperties = { translate: '0 calc(-1 * var(--app-snack-bar-room, 0px))' };
 
-function register(set: Set<HTMLElement>, element: HTMLElement | null): () => void {
+function register(set: Set<HTMLElement>, element: HTMLElement | null, measured = false): () => void {
   if (!element) return () => undefined;
   set.add(element);
+  if (measured) observeHeight(element);
   place();
   return () => {
     set.delete(element);
+    if (measured) forgetHeight(element);
     element.style.removeProperty('--app-snack-bar-room');
     place();
   };
 }
 
-/** Puts the strip on the top screen's bottom bar (or the screen's bottom) and moves the floating buttons. */
+/**
+ * Puts the strip on the top screen's bottom bar (or the screen's bottom) and moves the floating
+ * buttons, from the heights last reported; it only writes styles, it never reads the layout.
+ */
 function place(): void {
   const toast = shown;
   if (!toast) {
     for (const button of floating) button.style.removeProperty('--app-snack-bar-room');
     return;
   }
+  // A bar lies along the bottom of its screen, which fills the window: the strip rises by its height.
   const bar = [...bars].find(onTopScreen);
-  if (bar) {
-    const lift = Math.max(0, window.innerHeight - bar.getBoundingClientRect().top);
+  const lift = bar && heights.get(bar);
+  if (lift !== undefined) {
     toast.style.setProperty('--app-snack-bar-lift', `${lift}px`);
   } else {
     toast.style.removeProperty('--app-snack-bar-lift');
   }
-  const strip = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().height ?? 0;
+  const strip = (shownStrip && heights.get(shownStrip)) ?? 0;
   for (const button of floating) button.style.setProperty('--app-snack-bar-room', `${strip}px`);
 }
 
