@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { OtherCardBloc } from '../../blocs/other_card/other_card_bloc';
 import { DoOtherCardEvent } from '../../blocs/other_card/other_card_event';
@@ -14,7 +14,8 @@ import { AppColors } from '../../configs/app_colors';
 import { AppRoutes, useScreenContext } from '../../configs/app_routes';
 import { AppBackHeader } from '../../widgets/app_back_header';
 import { clearOfSnackBars, keepClearOfSnackBars } from '../../widgets/app_snack_bar';
-import { OtherCardShimmer, ShimmerHeld } from '../../widgets/app_shimmer';
+import { KeptPane } from '../../widgets/app_kept_pane';
+import { OtherCardShimmer } from '../../widgets/app_shimmer';
 import { CentredMessage } from '../redeem/centred_message';
 import { AddCardScreen } from './add_card_scr';
 import { OtherCardListView } from './other_card_list_view';
@@ -61,7 +62,7 @@ function OtherCardBody({ state }: { state: OtherCardState }) {
   const loading = state instanceof OtherCardLoading;
   return (
     <div style={panes}>
-      <Pane shown={loading}>
+      <KeptPane shown={loading}>
         {/* Focusable, so the placeholders can be scrolled from the keyboard too. */}
         <div
           role="region"
@@ -71,11 +72,11 @@ function OtherCardBody({ state }: { state: OtherCardState }) {
         >
           <Placeholder />
         </div>
-      </Pane>
+      </KeptPane>
       {kept && (
-        <Pane shown={state === kept} reachable>
+        <KeptPane shown={state === kept} reachable>
           <KeptList cards={kept.cards} />
-        </Pane>
+        </KeptPane>
       )}
       {state instanceof OtherCardFiled && <CentredMessage text={state.message} />}
       {!(loading || state instanceof OtherCardSuccess || state instanceof OtherCardFiled) && (
@@ -90,25 +91,7 @@ const Placeholder = memo(OtherCardShimmer);
 // Drawn again only for a new list, not when the body follows a state.
 const KeptList = memo(OtherCardListView);
 
-function Pane({
-  shown,
-  reachable = false,
-  children,
-}: {
-  shown: boolean;
-  reachable?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <div style={shown ? pane : keptPane} aria-hidden={shown ? undefined : true} inert={reachable && !shown}>
-      <ShimmerHeld value={!shown}>{children}</ShimmerHeld>
-    </div>
-  );
-}
-
 const panes: CSSProperties = { position: 'relative', height: '100%' };
-const pane: CSSProperties = { position: 'absolute', inset: 0, willChange: 'opacity' };
-const keptPane: CSSProperties = { ...pane, opacity: 0, pointerEvents: 'none' };
 
 // A raised, extended floating button at the bottom right.
 const addButton: CSSProperties = {

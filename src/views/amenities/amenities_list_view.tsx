@@ -6,12 +6,12 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type ReactNode,
 } from 'react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { AmenitiesBloc } from '../../blocs/amenities/amenities_bloc';
 import { AmenitiesFailed, AmenitiesLoading, AmenitiesSuccess } from '../../blocs/amenities/amenities_state';
-import { AmenitiesShimmer, ShimmerHeld } from '../../widgets/app_shimmer';
+import { KeptPane } from '../../widgets/app_kept_pane';
+import { AmenitiesShimmer } from '../../widgets/app_shimmer';
 import { AmenitiesCard } from './amenities_card';
 import './amenities_list_view.css';
 
@@ -36,15 +36,15 @@ export function AmenitiesListView({ token }: { token: string }) {
 
   return (
     <div style={panes}>
-      <Pane shown={loading}>
+      <KeptPane shown={loading} className="kiv-pane-column">
         <div style={scrolling}>
           <Placeholder />
         </div>
-      </Pane>
+      </KeptPane>
       {kept && (
-        <Pane shown={listShown} reachable>
+        <KeptPane shown={listShown} reachable className="kiv-pane-column">
           <AmenityRows list={kept} token={token} />
-        </Pane>
+        </KeptPane>
       )}
       {state instanceof AmenitiesFailed && (
         <div style={centred}>
@@ -103,31 +103,6 @@ const AmenityRows = memo(function AmenityRows({ list, token }: { list: Amenities
     </div>
   );
 });
-
-/**
- * One of the list view's layers. A kept pane with controls in it (`reachable`) is made inert, so
- * its rows leave the Tab order; the placeholder has none, which spares it the restyle of all its
- * shapes that turning inert costs.
- */
-function Pane({
-  shown,
-  reachable = false,
-  children,
-}: {
-  shown: boolean;
-  reachable?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <div
-      className={shown ? 'kiv-pane' : 'kiv-pane kiv-pane--kept'}
-      aria-hidden={shown ? undefined : true}
-      inert={reachable && !shown}
-    >
-      <ShimmerHeld value={!shown}>{children}</ShimmerHeld>
-    </div>
-  );
-}
 
 const panes: CSSProperties = {
   position: 'relative',
