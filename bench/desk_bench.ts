@@ -31,7 +31,7 @@
  *
  * Run: npx tsx bench/desk_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_CPU_SLOWDOWN, BENCH_TRACE)
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Browser, type Page } from '@playwright/test';
@@ -52,8 +52,8 @@ import { profileEntry } from '../e2e/support/profile';
 import { codeFrame, launchWithCamera } from '../e2e/support/qr_camera';
 import { writeY4m } from '../e2e/support/y4m';
 import { roundsUntilSettled, spread, verdictLine, type Goal } from './stable_rounds';
-import { traceOrigin } from './frame_stats';
-import { breakdown, breakdownCategories, breakdownLines } from './trace_breakdown';
+import type { Span } from './frame_stats';
+import { traceSpan } from './trace_breakdown';
 
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const heldMs = 150;
@@ -214,13 +214,11 @@ let tracing: { browser: Browser; dir: string; appDir: string; count: number } | 
 
 /** Taps the button labelled `label` and waits for the flow's result; `detail` is what it looks for. */
 async function measureTap(page: Page, flow: Flow, label: string, detail = ''): Promise<Sample> {
-  let origin = 0;
-  let tracePath = '';
+  let stopTrace: ((span: Span, title: string) => Promise<void>) | undefined;
   if (tracing) {
     tracing.count += 1;
-    tracePath = join(tracing.dir, `${String(tracing.count).padStart(2, '0')} ${flow}.json`);
-    await tracing.browser.startTracing(page, { path: tracePath, categories: breakdownCategories });
-    origin = await page.evaluate<number>(`(performance.mark('${traceOrigin}'), performance.now())`);
+    const path = join(tracing.dir, `${String(tracing.count).padStart(2, '0')} ${flow}.json`);
+    stopTrace = await traceSpan(tracing.browser, page, path, tracing.appDir);
   }
   await page.evaluate(({ f, l, d }) => (window as unknown as DeskBench).deskBench.arm(f, l, d), {
     f: flow,
@@ -245,12 +243,7 @@ async function measureTap(page: Page, flow: Flow, label: string, detail = ''): P
       );
     });
   const marks: Marks = await marksNow();
-  if (tracing) {
-    await tracing.browser.stopTracing();
-    const span = { from: marks.tap ?? 0, to: marks.result ?? 0 };
-    const parts = breakdown(JSON.parse(readFileSync(tracePath, 'utf8')), span, origin, tracing.appDir);
-    console.log(breakdownLines(`${flow}, tap to result (${tracePath})`, parts).join('\n'));
-  }
+  await stopTrace?.({ from: marks.tap ?? 0, to: marks.result ?? 0 }, `${flow}, tap to result`);
   const tap = marks.tap ?? Number.NaN;
   const result = marks.result ?? Number.NaN;
   const half = marks.half ?? Number.NaN;

@@ -15,14 +15,14 @@
  *
  * Run: npx tsx bench/desk_floor_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_CPU_SLOWDOWN, BENCH_ROUNDS, BENCH_TRACE)
  */
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { traceOrigin } from './frame_stats';
+import type { Span } from './frame_stats';
 import { spread } from './stable_rounds';
-import { breakdown, breakdownCategories, breakdownLines } from './trace_breakdown';
+import { traceSpan } from './trace_breakdown';
 
 const root = resolve(import.meta.dirname, '..');
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
@@ -102,25 +102,17 @@ const types: Record<string, string> = {
 let tracing: { browser: Browser; dir: string; count: number } | undefined;
 
 async function measure(page: Page, label: string, part: string): Promise<{ first: number; half: number }> {
-  let origin = 0;
-  let tracePath = '';
+  let stopTrace: ((span: Span, title: string) => Promise<void>) | undefined;
   if (tracing) {
     tracing.count += 1;
-    tracePath = join(tracing.dir, `${String(tracing.count).padStart(2, '0')} ${label}.json`);
-    await tracing.browser.startTracing(page, { path: tracePath, categories: breakdownCategories });
-    origin = await page.evaluate<number>(`(performance.mark('${traceOrigin}'), performance.now())`);
+    const path = join(tracing.dir, `${String(tracing.count).padStart(2, '0')} ${label}.json`);
+    stopTrace = await traceSpan(tracing.browser, page, path, tracing.dir);
   }
   await page.evaluate(([l, p]) => (window as unknown as Floor).deskFloor.arm(l, p), [label, part] as const);
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.waitForFunction(() => (window as unknown as Floor).deskFloor.marks?.half !== undefined);
   const marks = await page.evaluate(() => (window as unknown as Floor).deskFloor.marks ?? {});
-  if (tracing) {
-    await tracing.browser.stopTracing();
-    const span = { from: marks.tap ?? 0, to: marks.result ?? 0 };
-    writeFileSync(`${tracePath}.span`, JSON.stringify({ ...span, origin }));
-    const parts = breakdown(JSON.parse(readFileSync(tracePath, 'utf8')), span, origin, tracing.dir);
-    console.log(breakdownLines(`${label}, tap to first frame (${tracePath})`, parts).join('\n'));
-  }
+  await stopTrace?.({ from: marks.tap ?? 0, to: marks.result ?? 0 }, `${label}, tap to first frame`);
   await page.evaluate(() => (window as unknown as Floor).deskFloorReset());
   // Back on the start screen alone, its transition over.
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -4,9 +4,10 @@
  * script's time by package and by the app's own function nearest to it on the stack (through the
  * build's source maps, from the CPU profile's samples).
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import type { Browser, Page } from '@playwright/test';
 import { mainThread, traceOrigin, type Span } from './frame_stats';
 
 /** The trace categories the breakdown reads. */
@@ -261,4 +262,24 @@ export function breakdownLines(title: string, b: Breakdown): string[] {
     `  sampled script by the app's own nearest function: ${list(b.byOwnFunction, 10)}`,
     `  idle gaps (at, ms): ${b.gaps.map(([at, length]) => `${ms(at)} +${ms(length)}`).join('; ') || 'none'}`,
   ];
+}
+
+/**
+ * Traces `page` into `path` from now until the returned stop, which keeps the span beside the trace
+ * (`.span`) and prints where the main thread's time went in it; `appDir` holds the build's source maps.
+ */
+export async function traceSpan(
+  browser: Browser,
+  page: Page,
+  path: string,
+  appDir: string,
+): Promise<(span: Span, title: string) => Promise<void>> {
+  await browser.startTracing(page, { path, categories: breakdownCategories });
+  const origin = await page.evaluate<number>(`(performance.mark('${traceOrigin}'), performance.now())`);
+  return async (span, title) => {
+    await browser.stopTracing();
+    writeFileSync(`${path}.span`, JSON.stringify({ ...span, origin }));
+    const parts = breakdown(JSON.parse(readFileSync(path, 'utf8')), span, origin, appDir);
+    console.log(breakdownLines(`${title} (${path})`, parts).join('\n'));
+  };
 }
