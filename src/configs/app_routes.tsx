@@ -28,9 +28,8 @@ class ScreenEntry implements ScreenContext {
   readonly closed: Promise<void>;
   readonly component: NavComponent;
   private resolveClosed: () => void = () => undefined;
-  /** Set once React has put the screen in the page. */
-  private mounted = false;
   private resolveMounted: () => void = () => undefined;
+  /** Resolves once React has put the screen in the page. */
   private readonly mountedOnce: Promise<void>;
 
   constructor(screen: ReactElement) {
@@ -46,7 +45,6 @@ class ScreenEntry implements ScreenContext {
   }
 
   markMounted(): void {
-    this.mounted = true;
     this.resolveMounted();
   }
 
@@ -57,7 +55,7 @@ class ScreenEntry implements ScreenContext {
    * draw themselves in the microtasks that follow, each marked hydrated when done.
    */
   async drawn(page: HTMLElement): Promise<void> {
-    if (!this.mounted) await this.mountedOnce;
+    await this.mountedOnce;
     for (let hop = 0; page.querySelector(unhydratedPart); hop += 1) {
       if (hop === maxHops) return nextTask();
       await Promise.resolve();
