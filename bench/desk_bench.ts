@@ -15,8 +15,9 @@
  * code, goes through all four in each round, first with the answers at once, then held. For the
  * held answers Playwright routes every API request and holds it 150 ms before it goes on to the
  * server. Before each measured tap, a page script arms a capture-phase click listener for the
- * button: the click's time is the tap. A requestAnimationFrame loop then looks, every frame, for
- * the result (a frame callback runs just before that frame is painted): the first frame in which
+ * button: the click's time is the tap, the moment the finger is lifted (bench/finger_tap.ts). A
+ * requestAnimationFrame loop then looks, every frame, for the result (a frame callback runs just
+ * before that frame is painted): the first frame in which
  * some of it shows, inside the viewport and not under a screen above its own (sampled on a grid),
  * the snack bar at half opacity or more. The goal is judged on that frame; the frame in which half
  * of it shows (most of a screen's slide-in done) is printed beside it. The server's wait is the
@@ -53,6 +54,7 @@ import { codeFrame, launchWithCamera } from '../e2e/support/qr_camera';
 import { writeY4m } from '../e2e/support/y4m';
 import { roundsUntilSettled, spread, verdictLine, type Goal } from './stable_rounds';
 import type { Span } from './frame_stats';
+import { fingerTap } from './finger_tap';
 import { traceSpan } from './trace_breakdown';
 
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
@@ -225,7 +227,7 @@ async function measureTap(page: Page, flow: Flow, label: string, detail = ''): P
     l: label,
     d: detail,
   });
-  await topScreen(page).getByRole('button', { name: label, exact: true }).click();
+  await fingerTap(page, topScreen(page).getByRole('button', { name: label, exact: true }));
   const marksNow = () => page.evaluate(() => (window as unknown as DeskBench).deskBench.marks ?? {});
   await page
     .waitForFunction(() => (window as unknown as DeskBench).deskBench.marks?.half !== undefined, null, {

@@ -5,9 +5,12 @@
  * AppRoutes, an empty screen holding only its title bar, and the waits' result screens (Home, the
  * Redeem tab, "My Cards") whose requests are never answered, so they draw their frame and
  * placeholders only; and the empty screen pushed after a call behind the app's loader that is
- * answered as soon as the loader is in the page. Each is timed like the desk bench: from the tap's click to the first frame in
- * which a part of the new top screen shows, and to the frame in which half of
- * it does. Printed, not judged: it says how much of the desk goal the house itself takes.
+ * answered as soon as the loader is in the page. A second page (bare.html) makes the same push and
+ * loader straight on Ionic, with none of the app's modules, and pushes a screen of eight plain rows
+ * in the shape of the history's behind the loader: what the house costs before any of the app's
+ * code. Each is timed like the desk bench: from the tap's click, as a finger lifts, to the first frame in which a part
+ * of the new top screen shows, and to the frame in which half of it does. Printed, not judged: it
+ * says how much of the desk goal the house itself takes.
  *
  * With BENCH_TRACE set to a folder, it measures nothing: after the warm-up it takes each floor once
  * under a Chromium trace (one file per floor in that folder, the build's source maps beside them) and
@@ -22,6 +25,7 @@ import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import type { Span } from './frame_stats';
 import { spread } from './stable_rounds';
+import { fingerTap } from './finger_tap';
 import { traceSpan } from './trace_breakdown';
 
 const root = resolve(import.meta.dirname, '..');
@@ -29,14 +33,35 @@ const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const rounds = Number(process.env.BENCH_ROUNDS) || 15;
 const warmUps = 3;
 
-/** Each button of the floor page, and the part of the screen it leads to that is looked for. */
-const floors: ReadonlyArray<{ label: string; part: string }> = [
-  { label: 'Push Empty', part: '[data-floor="empty"] ion-toolbar' },
-  { label: 'Loader Then Empty', part: '[data-floor="empty"] ion-toolbar' },
-  { label: 'Replace Empty', part: '[data-floor="empty"] ion-toolbar' },
-  { label: 'Home Frame', part: '[role="tablist"][aria-label="Sections"]' },
-  { label: 'Redeem Frame', part: '[role="tablist"][aria-label="Sections"]' },
-  { label: 'My Cards Frame', part: 'ul, [role="region"][aria-label="Cards"]' },
+interface Floor {
+  label: string;
+  part: string;
+}
+
+/**
+ * Each page, with each of its buttons and the part of the screen it leads to that is looked for: the
+ * app's own navigation and screens, and Ionic alone under them.
+ */
+const pages: ReadonlyArray<{ path: string; floors: readonly Floor[] }> = [
+  {
+    path: '/',
+    floors: [
+      { label: 'Push Empty', part: '[data-floor="empty"] ion-toolbar' },
+      { label: 'Loader Then Empty', part: '[data-floor="empty"] ion-toolbar' },
+      { label: 'Replace Empty', part: '[data-floor="empty"] ion-toolbar' },
+      { label: 'Home Frame', part: '[role="tablist"][aria-label="Sections"]' },
+      { label: 'Redeem Frame', part: '[role="tablist"][aria-label="Sections"]' },
+      { label: 'My Cards Frame', part: 'ul, [role="region"][aria-label="Cards"]' },
+    ],
+  },
+  {
+    path: '/bare.html',
+    floors: [
+      { label: 'Ionic Push Empty', part: '[data-floor="empty"] ion-toolbar' },
+      { label: 'Ionic Loader Then Empty', part: '[data-floor="empty"] ion-toolbar' },
+      { label: 'Ionic Loader Then List', part: '[data-floor="list"] [role="listitem"]' },
+    ],
+  },
 ];
 
 // The desk bench's look for a result, on one selector (page source: see desk_bench.ts).
@@ -100,6 +125,7 @@ const types: Record<string, string> = {
 
 /** Under BENCH_TRACE: each floor is traced into `dir`, and its wait broken down. */
 let tracing: { browser: Browser; dir: string; count: number } | undefined;
+let tracedSoFar = 0;
 
 async function measure(page: Page, label: string, part: string): Promise<{ first: number; half: number }> {
   let stopTrace: ((span: Span, title: string) => Promise<void>) | undefined;
@@ -108,12 +134,15 @@ async function measure(page: Page, label: string, part: string): Promise<{ first
     const path = join(tracing.dir, `${String(tracing.count).padStart(2, '0')} ${label}.json`);
     stopTrace = await traceSpan(tracing.browser, page, path, tracing.dir);
   }
-  await page.evaluate(([l, p]) => (window as unknown as Floor).deskFloor.arm(l, p), [label, part] as const);
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Floor).deskFloor.marks?.half !== undefined);
-  const marks = await page.evaluate(() => (window as unknown as Floor).deskFloor.marks ?? {});
+  await page.evaluate(([l, p]) => (window as unknown as FloorPage).deskFloor.arm(l, p), [
+    label,
+    part,
+  ] as const);
+  await fingerTap(page, page.getByRole('button', { name: label, exact: true }));
+  await page.waitForFunction(() => (window as unknown as FloorPage).deskFloor.marks?.half !== undefined);
+  const marks = await page.evaluate(() => (window as unknown as FloorPage).deskFloor.marks ?? {});
   await stopTrace?.({ from: marks.tap ?? 0, to: marks.result ?? 0 }, `${label}, tap to first frame`);
-  await page.evaluate(() => (window as unknown as Floor).deskFloorReset());
+  await page.evaluate(() => (window as unknown as FloorPage).deskFloorReset());
   // Back on the start screen alone, its transition over.
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-invisible) [data-floor="start"]')).toHaveCount(
@@ -123,7 +152,7 @@ async function measure(page: Page, label: string, part: string): Promise<{ first
   return { first: (marks.result ?? Number.NaN) - tap, half: (marks.half ?? Number.NaN) - tap };
 }
 
-interface Floor {
+interface FloorPage {
   deskFloor: { arm(label: string, part: string): void; marks?: Marks };
   deskFloorReset(): void;
 }
@@ -137,8 +166,14 @@ async function main(): Promise<void> {
       configFile: join(root, 'vite.config.ts'),
       root: join(root, 'bench', 'desk_floor_page'),
       logLevel: 'warn',
-      // The page holds every screen it leads to in one chunk.
+      // Each page holds every screen it leads to in one chunk.
       build: {
+        rollupOptions: {
+          input: {
+            app: join(root, 'bench', 'desk_floor_page', 'index.html'),
+            bare: join(root, 'bench', 'desk_floor_page', 'bare.html'),
+          },
+        },
         outDir: work,
         emptyOutDir: true,
         sourcemap: traceDir !== undefined,
@@ -171,36 +206,42 @@ async function main(): Promise<void> {
         await route.fulfill({ status: 404, body: '' });
       }
     });
-    const page = await context.newPage();
-    await page.addInitScript({ content: marksScript });
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Push Empty' })).toBeVisible();
-    await page.evaluate(() => (window as unknown as { deskFloorReady: Promise<unknown> }).deskFloorReady);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const results = floors.map(() => ({ first: [] as number[], half: [] as number[] }));
-    if (traceDir) {
-      for (let round = 0; round < warmUps; round++)
-        for (const { label, part } of floors) await measure(page, label, part);
-      tracing = { browser, dir: traceDir, count: 0 };
-      for (const { label, part } of floors) await measure(page, label, part);
-      return;
-    }
-    for (let round = 0; round < warmUps + rounds; round++) {
-      for (const [i, { label, part }] of floors.entries()) {
-        const { first, half } = await measure(page, label, part);
-        if (round < warmUps) continue;
-        results[i]?.first.push(first);
-        results[i]?.half.push(half);
-      }
-    }
     console.log(
       `CPU ${cpuSlowdown}x slower; ${rounds} rounds; tap to the first frame showing the screen, and to half of it`,
     );
-    for (const [i, { label }] of floors.entries()) {
-      const r = results[i];
-      if (!r) continue;
-      console.log(`${label}: first ${spread(r.first, 0, ' ms')}; half ${spread(r.half, 0, ' ms')}`);
+    for (const { path, floors } of pages) {
+      // A page of its own for each, so neither's components or caches warm the other's.
+      const page = await context.newPage();
+      await page.addInitScript({ content: marksScript });
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: floors[0]?.label, exact: true })).toBeVisible();
+      await page.evaluate(() => (window as unknown as { deskFloorReady: Promise<unknown> }).deskFloorReady);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (traceDir) {
+        for (let round = 0; round < warmUps; round++)
+          for (const { label, part } of floors) await measure(page, label, part);
+        tracing = { browser, dir: traceDir, count: tracedSoFar };
+        for (const { label, part } of floors) await measure(page, label, part);
+        tracedSoFar = tracing.count;
+        tracing = undefined;
+      } else {
+        const results = floors.map(() => ({ first: [] as number[], half: [] as number[] }));
+        for (let round = 0; round < warmUps + rounds; round++) {
+          for (const [i, { label, part }] of floors.entries()) {
+            const { first, half } = await measure(page, label, part);
+            if (round < warmUps) continue;
+            results[i]?.first.push(first);
+            results[i]?.half.push(half);
+          }
+        }
+        for (const [i, { label }] of floors.entries()) {
+          const r = results[i];
+          if (!r) continue;
+          console.log(`${label}: first ${spread(r.first, 0, ' ms')}; half ${spread(r.half, 0, ' ms')}`);
+        }
+      }
+      await page.close();
     }
   } finally {
     await browser.close();
