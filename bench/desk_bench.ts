@@ -17,9 +17,8 @@
  * server. Before each measured tap, a page script arms a capture-phase click listener for the
  * button: the click's time is the tap, the moment the finger is lifted (bench/finger_tap.ts). A
  * requestAnimationFrame loop then looks, every frame, for the result (a frame callback runs just
- * before that frame is painted): the first frame in which
- * some of it shows, inside the viewport and not under a screen above its own (sampled on a grid),
- * the snack bar at half opacity or more. The goal is judged on that frame; the frame in which half
+ * before that frame is painted): the first frame in which some of it shows, inside the viewport and
+ * not under a screen above its own (sampled on a grid), the snack bar at half opacity or more. The goal is judged on that frame; the frame in which half
  * of it shows (most of a screen's slide-in done) is printed beside it. The server's wait is the
  * time during which one of the calls the result waits for was under way, from the page's Resource
  * Timing (start to last byte, between the tap and the result): the injected hold, the server's

@@ -124,14 +124,15 @@ const types: Record<string, string> = {
 };
 
 /** Under BENCH_TRACE: each floor is traced into `dir`, and its wait broken down. */
-let tracing: { browser: Browser; dir: string; count: number } | undefined;
-let tracedSoFar = 0;
+let tracing: { browser: Browser; dir: string } | undefined;
+/** Numbers the trace files across both pages. */
+let traceCount = 0;
 
 async function measure(page: Page, label: string, part: string): Promise<{ first: number; half: number }> {
   let stopTrace: ((span: Span, title: string) => Promise<void>) | undefined;
   if (tracing) {
-    tracing.count += 1;
-    const path = join(tracing.dir, `${String(tracing.count).padStart(2, '0')} ${label}.json`);
+    traceCount += 1;
+    const path = join(tracing.dir, `${String(traceCount).padStart(2, '0')} ${label}.json`);
     stopTrace = await traceSpan(tracing.browser, page, path, tracing.dir);
   }
   await page.evaluate(([l, p]) => (window as unknown as FloorPage).deskFloor.arm(l, p), [
@@ -221,9 +222,8 @@ async function main(): Promise<void> {
       if (traceDir) {
         for (let round = 0; round < warmUps; round++)
           for (const { label, part } of floors) await measure(page, label, part);
-        tracing = { browser, dir: traceDir, count: tracedSoFar };
+        tracing = { browser, dir: traceDir };
         for (const { label, part } of floors) await measure(page, label, part);
-        tracedSoFar = tracing.count;
         tracing = undefined;
       } else {
         const results = floors.map(() => ({ first: [] as number[], half: [] as number[] }));
