@@ -320,7 +320,14 @@ test.describe('the Home tab', () => {
     await expectAmenities(page, demoCards[0]!.amenities);
     const row = amenityRows(page).first().getByRole('button');
     const placeholderRow = page.getByText('Amenities Title 0');
+    // The shape's grey is its band: a placeholder whose bands stayed hidden would show nothing.
+    const band = placeholderRow.locator('.app-shimmer-band');
+    const bandSeen = () =>
+      band.evaluate((element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      );
     expect(await placeholderRow.evaluate(reach)).toMatchObject({ seen: false, tapped: false });
+    expect(await bandSeen()).toBe(false);
     const lastRow = await row.elementHandle();
     if (!lastRow) throw new Error('no amenity row');
 
@@ -331,11 +338,13 @@ test.describe('the Home tab', () => {
     await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(1);
     expect(await lastRow.evaluate(reach)).toEqual({ seen: false, tapped: false, focused: false });
     expect(await placeholderRow.evaluate(reach)).toMatchObject({ seen: true, tapped: true });
+    expect(await bandSeen()).toBe(true);
 
     await gold.release();
     await expectAmenities(page, demoCards[1]!.amenities);
     expect(await row.evaluate(reach)).toEqual({ seen: true, tapped: true, focused: true });
     expect(await placeholderRow.evaluate(reach)).toMatchObject({ seen: false, tapped: false });
+    expect(await bandSeen()).toBe(false);
   });
 
   test('swiping on before the amenities arrive shows the list of the card now in front', async ({
