@@ -17,7 +17,8 @@ export interface CardDragHandlers {
 /**
  * One pointer dragging the stack. The moves are taken at the window, before anything else sees
  * them, and go no further: a drag frame then runs only `onMove`, not React's dispatch through the
- * whole tree, nor any other listener.
+ * whole tree, nor any other listener. A finger's moves also come as touch events, which nothing
+ * here needs: those on the stack are stopped at the window too.
  */
 export function useCardDrag(
   group: RefObject<HTMLElement | null>,
@@ -39,6 +40,12 @@ export function useCardDrag(
       window.removeEventListener('pointermove', move, true);
       window.removeEventListener('pointerup', up, true);
       window.removeEventListener('pointercancel', cancel, true);
+      window.removeEventListener('touchmove', touchMove, true);
+    };
+    // A touch's moves go to the element it started on, so those of the dragging finger are the ones
+    // aimed inside the stack.
+    const touchMove = (event: TouchEvent) => {
+      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
     };
     const down = (event: PointerEvent) => {
       if (press || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -46,6 +53,8 @@ export function useCardDrag(
       window.addEventListener('pointermove', move, true);
       window.addEventListener('pointerup', up, true);
       window.addEventListener('pointercancel', cancel, true);
+      if (event.pointerType === 'touch')
+        window.addEventListener('touchmove', touchMove, { capture: true, passive: true });
       latest.current.onPress();
     };
     const move = (event: PointerEvent) => {
