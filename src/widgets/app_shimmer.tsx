@@ -23,7 +23,7 @@ const reduceQuery = '(prefers-reduced-motion: reduce)';
 
 /**
  * True where placeholders are kept out of sight: their bands hold still, since a running sweep has
- * its band restyled at every frame the page draws, though no one sees it.
+ * its band restyled at every frame the page draws, though no one sees it, and they paint nothing.
  */
 export const ShimmerHeld = createContext(false);
 
@@ -34,8 +34,7 @@ export const ShimmerHeld = createContext(false);
  * listeners. The bands are elements, not ::before layers: animating a pseudo-element makes Chromium
  * bring the whole document's style up to date for each band, one after the other.
  */
-function useSweep(root: RefObject<HTMLElement | null>) {
-  const held = useContext(ShimmerHeld);
+function useSweep(root: RefObject<HTMLElement | null>, held: boolean) {
   const sweeps = useRef<Animation[]>([]);
   useLayoutEffect(() => {
     const bands = root.current?.querySelectorAll('.app-shimmer-band') ?? [];
@@ -68,10 +67,11 @@ function useSweep(root: RefObject<HTMLElement | null>) {
 /** Announces the loading state once; the shapes themselves are hidden from assistive technology. */
 function Loading({ children, className }: { children: ReactNode; className?: string }) {
   const shapes = useRef<HTMLDivElement>(null);
-  useSweep(shapes);
+  const held = useContext(ShimmerHeld);
+  useSweep(shapes, held);
   return (
     <div role="status" aria-label="Loading" className={className}>
-      <div ref={shapes} aria-hidden="true">
+      <div ref={shapes} aria-hidden="true" className={held ? 'app-shimmer-held' : undefined}>
         {children}
       </div>
     </div>
