@@ -4,8 +4,9 @@
  * app's Vite configuration and its own modules (bench/desk_floor_page) pushes or replaces, through
  * AppRoutes, an empty screen holding only its title bar, and the waits' result screens (Home, the
  * Redeem tab, "My Cards") whose requests are never answered, so they draw their frame and
- * placeholders only; and the empty screen pushed after a call behind the app's loader that is
- * answered as soon as the loader is in the page. A second page (bare.html) makes the same push and
+ * placeholders only; and the empty screen and each of those result screens opened after a call
+ * behind the app's loader that is answered as soon as the loader is in the page: each wait's own
+ * road as far as it goes before its data. A second page (bare.html) makes the same push and
  * loader straight on Ionic, with none of the app's modules, and pushes a screen of eight plain rows
  * in the shape of the history's behind the loader: what the house costs before any of the app's
  * code. Each is timed like the desk bench: from the tap's click, as a finger lifts, to the first frame in which a part
@@ -52,6 +53,9 @@ const pages: ReadonlyArray<{ path: string; floors: readonly Floor[] }> = [
       { label: 'Home Frame', part: '[role="tablist"][aria-label="Sections"]' },
       { label: 'Redeem Frame', part: '[role="tablist"][aria-label="Sections"]' },
       { label: 'My Cards Frame', part: 'ul, [role="region"][aria-label="Cards"]' },
+      { label: 'Loader Then Home Frame', part: '[role="tablist"][aria-label="Sections"]' },
+      { label: 'Loader Then Redeem Frame', part: '[role="tablist"][aria-label="Sections"]' },
+      { label: 'Loader Then My Cards Frame', part: 'ul, [role="region"][aria-label="Cards"]' },
     ],
   },
   {

@@ -45,6 +45,8 @@ function loaderShown(): Promise<void> {
   });
 }
 
+type How = 'push' | 'replace' | 'loader, push' | 'loader, replace';
+
 /** The screen the floors start from; each button leads to one of them and back. */
 function StartScreen() {
   const context = useScreenContext();
@@ -53,13 +55,17 @@ function StartScreen() {
     (window as unknown as { deskFloorReset: () => void }).deskFloorReset = () =>
       void AppRoutes.pushAndRemoveUntil(context);
   }, [context]);
-  const go: Array<[string, () => ReactElement, 'push' | 'replace' | 'loader']> = [
+  const go: Array<[string, () => ReactElement, How]> = [
     ['Push Empty', () => <EmptyScreen />, 'push'],
-    ['Loader Then Empty', () => <EmptyScreen />, 'loader'],
+    ['Loader Then Empty', () => <EmptyScreen />, 'loader, push'],
     ['Replace Empty', () => <EmptyScreen />, 'replace'],
     ['Home Frame', () => rootScreen(0), 'replace'],
     ['Redeem Frame', () => rootScreen(1), 'replace'],
     ['My Cards Frame', () => <CardScreen token="" />, 'push'],
+    // The waits' own road, as far as it goes without their data: the loader, then the result's frame.
+    ['Loader Then Home Frame', () => rootScreen(0), 'loader, replace'],
+    ['Loader Then Redeem Frame', () => rootScreen(1), 'loader, replace'],
+    ['Loader Then My Cards Frame', () => <CardScreen token="" />, 'loader, push'],
   ];
   return (
     <IonPage data-floor="start">
@@ -71,14 +77,14 @@ function StartScreen() {
           <AppButton
             key={label}
             label={label}
-            onPressed={() =>
-              void (how === 'push'
-                ? AppRoutes.push(context, screen())
-                : how === 'loader'
-                  ? // A call answered as soon as its loader is in the page, then the next screen.
-                    callWithLoader(context, loaderShown, () => AppRoutes.push(context, screen()))
-                  : AppRoutes.pushReplacement(context, screen()))
-            }
+            onPressed={() => {
+              const open = () =>
+                how.endsWith('push')
+                  ? AppRoutes.push(context, screen())
+                  : AppRoutes.pushReplacement(context, screen());
+              // A call answered as soon as its loader is in the page, then the next screen.
+              void (how.startsWith('loader') ? callWithLoader(context, loaderShown, open) : open());
+            }}
           />
         ))}
       </IonContent>
