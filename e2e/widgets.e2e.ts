@@ -10,6 +10,7 @@ import {
   signInScreen,
   stackedScreens,
   submitSignIn,
+  tabItem,
 } from './support/app';
 import { holdAnswers } from './support/held_answers';
 import { framesDrawn, watchClosings } from './support/settled';
@@ -92,6 +93,30 @@ test.describe('the member waits for the sign-in', () => {
     await expectRootScreen(page);
     await expect(waiting).toHaveCount(0);
     await expect(stackedScreens(page)).toHaveCount(1);
+  });
+
+  test.describe('before the loader is built', () => {
+    // The loader's code comes from the network here, where the test can keep it from coming.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a tap on the screen beneath reaches nothing, and the answer still moves on', async ({ page }) => {
+      await page.route('**/ion-loading-*.js', (route) => route.abort('internetdisconnected'));
+      const answer = await holdSignIn(page);
+      await submitSignIn(page, demo.email, demo.password);
+      await answer.requested;
+      // No loader will come to cover the screen; the call still keeps the member's taps off it.
+      const forgot = await page.getByRole('button', { name: 'Forgot Password?' }).boundingBox();
+      if (!forgot) throw new Error('no "Forgot Password?" on the sign-in screen');
+      await page.mouse.click(forgot.x + forgot.width / 2, forgot.y + forgot.height / 2);
+      await framesDrawn(page);
+      await expect(stackedScreens(page)).toHaveCount(1);
+      await expect(signInScreen(page)).toHaveCount(1);
+
+      await answer.release();
+      await expectRootScreen(page);
+      await tabItem(page, 'Profile').click();
+      await expectRootScreen(page, 'Profile');
+    });
   });
 
   test('after a failed attempt the loader is gone and the notice is the only dialog', async ({ page }) => {

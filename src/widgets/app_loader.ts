@@ -3,6 +3,7 @@ import { AppRoutes, type ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
 import { defineLoading, overlayControllers } from './overlay_definitions';
 import { pushOverlay, type OverlayElement } from '../configs/overlay_stack';
+import { afterPressingWork } from '../utilities/after_pressing_work';
 
 /**
  * Opens the blocking "Please wait.." dialog. It never closes itself and ignores taps outside and the
@@ -10,7 +11,8 @@ import { pushOverlay, type OverlayElement } from '../configs/overlay_stack';
  * Resolves once the loader has been closed.
  *
  * It opens and closes without animation, so a quick answer is not held up by the loader's own
- * entrance and exit.
+ * entrance and exit; and it is built only once the tap's own work is done, so an answer that is in
+ * by then is acted on without one. From the start, an unseen cover keeps taps off the screen.
  */
 export function appLoader(_context: ScreenContext): Promise<void> {
   const loader = new Loader();
@@ -53,6 +55,8 @@ class Loader extends EventTarget implements OverlayElement {
   private markClosed: () => void = () => undefined;
   private wanted = true;
   private shown?: HTMLIonLoadingElement;
+  // Until the loader's own backdrop is up, or it closes first, no tap reaches the screen beneath.
+  private readonly shield = holdTaps();
 
   constructor() {
     super();
@@ -64,6 +68,10 @@ class Loader extends EventTarget implements OverlayElement {
 
   private async build(): Promise<void> {
     const [{ loadingController }] = await Promise.all([overlayControllers(), defineLoading()]);
+    // Built once nothing more pressing waits: an answer already in, as from a server close by, is
+    // acted on first, and the loader it closes is never built, shown and taken down for nothing.
+    await afterPressingWork();
+    if (!this.wanted) return;
     const loader = await loadingController.create({
       message: 'Please wait..',
       spinner: 'circular',
@@ -77,16 +85,30 @@ class Loader extends EventTarget implements OverlayElement {
     }
     loader.style.setProperty('--background', AppColors.background);
     // Not awaited: Ionic's dismiss waits for the presentation, so a pop right now still closes it.
-    loader.present().catch(() => undefined);
+    loader.present().then(
+      () => this.shield?.remove(),
+      () => undefined,
+    );
     this.shown = loader;
   }
 
   async dismiss(): Promise<boolean> {
     this.wanted = false;
+    this.shield?.remove();
     try {
       return (await this.shown?.dismiss()) ?? true;
     } finally {
       this.markClosed();
     }
   }
+}
+
+/** An unseen cover over the whole page that takes every tap, until it is removed. */
+function holdTaps(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const shield = document.createElement('div');
+  shield.className = 'app-loader-shield';
+  shield.setAttribute('aria-hidden', 'true');
+  document.body.append(shield);
+  return shield;
 }

@@ -3,6 +3,7 @@ import { AppColors } from '../configs/app_colors';
 import type { ScreenContext } from '../configs/app_routes';
 import './app_feedback.css';
 import { defineToast, overlayControllers } from './overlay_definitions';
+import { afterPressingWork } from '../utilities/after_pressing_work';
 
 export interface SnackBarOptions {
   /** Background colour (any CSS colour); the brand colour when absent. */
@@ -61,6 +62,9 @@ function forgetHeight(element: Element): void {
 async function show(message: string, background: string): Promise<void> {
   // Both, or Ionic's create would wait for the toast's element for ever and hold every later message.
   const [{ toastController }] = await Promise.all([overlayControllers(), defineToast()]);
+  // After the change of screen it came with, and what that screen draws first (the history's rows
+  // after a redeem): the message is news about the result, not the result itself.
+  await afterPressingWork();
   const toast = await toastController.create({
     message,
     duration: displayMs,
