@@ -62,8 +62,8 @@ function forgetHeight(element: Element): void {
 async function show(message: string, background: string): Promise<void> {
   // Both, or Ionic's create would wait for the toast's element for ever and hold every later message.
   const [{ toastController }] = await Promise.all([overlayControllers(), defineToast()]);
-  // After the change of screen it came with, and what that screen draws first (the history's rows
-  // after a redeem): the message is news about the result, not the result itself.
+  // After the change of screen it came with and what that screen draws first (the history's rows
+  // after a redeem), which the member waits for more than for the message.
   await afterPressingWork();
   const toast = await toastController.create({
     message,
