@@ -29,7 +29,11 @@
  * delay under a Chromium trace (one file per wait in that folder) and prints where the main thread's
  * time went between the tap and the result (bench/trace_breakdown.ts).
  *
- * Run: npx tsx bench/desk_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_CPU_SLOWDOWN, BENCH_TRACE)
+ * With BENCH_COMPARE set to builds' folders, comma-separated, it judges no goal either: it compares
+ * them, taking turns round by round (see `compare`); BENCH_ROUNDS rounds each, 16 unless set.
+ *
+ * Run: npx tsx bench/desk_bench.ts   (Debian's Chromium, or CHROMIUM_PATH; BENCH_CPU_SLOWDOWN, BENCH_TRACE,
+ * BENCH_COMPARE, BENCH_ROUNDS)
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,7 +55,7 @@ import { addCardScreen, myCardsScreen, openMyCards } from '../e2e/support/my_car
 import { profileEntry } from '../e2e/support/profile';
 import { codeFrame, launchWithCamera } from '../e2e/support/qr_camera';
 import { writeY4m } from '../e2e/support/y4m';
-import { roundsUntilSettled, spread, verdictLine, type Goal } from './stable_rounds';
+import { median, roundsUntilSettled, spread, verdictLine, type Goal } from './stable_rounds';
 import type { Span } from './frame_stats';
 import { fingerTap } from './finger_tap';
 import { traceSpan } from './trace_breakdown';
@@ -354,19 +358,31 @@ async function holdAnswers(page: Page, ms: number): Promise<void> {
   });
 }
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'kiv-desk-bench-'));
-  const staticDir = process.env.KIV_STATIC_DIR;
-  const appDir = staticDir ?? join(work, 'app');
-  if (!staticDir) buildAppInto(appDir);
-  const video = join(work, 'code.y4m');
+/** One build under measurement: its own backend, member and Chromium, signed out and warmed up. */
+interface Side {
+  appDir: string;
+  page: Page;
+  browser: Browser;
+  member: Member;
+  close(): Promise<void>;
+}
+
+async function openSide(appDir: string, work: string, name: string): Promise<Side> {
+  const video = join(work, `code-${name}.y4m`);
   const code = codeFrame('{"id":1}');
   writeY4m(video, [code, code], 10);
   const backend = await startBackend({
     // Two sign-ins a round, each round within a minute or so.
     env: { KIV_STATIC_DIR: appDir, KIV_LOGIN_LIMIT_PER_ADDRESS: '1000' },
   });
-  const camera = await launchWithCamera(video, backend.url);
+  const camera = await launchWithCamera(video, backend.url).catch(async (error: unknown) => {
+    await backend.dispose();
+    throw error;
+  });
+  const close = async () => {
+    await camera.browser.close();
+    await backend.dispose();
+  };
   try {
     // The member's password is made up by the admin command; the bench sets its own at once.
     const made = await addMemberPassword(backend);
@@ -382,10 +398,33 @@ async function main(): Promise<void> {
       await holdAnswers(page, ms);
       await oneRound(page, member);
     }
+    return { appDir, page, browser: camera.browser, member, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kiv-desk-bench-'));
+  const sides: Side[] = [];
+  try {
+    const compared = process.env.BENCH_COMPARE?.split(',').filter(Boolean);
+    if (compared) {
+      for (const [i, dir] of compared.entries()) sides.push(await openSide(dir, work, String(i)));
+      await compare(sides);
+      return;
+    }
+    const staticDir = process.env.KIV_STATIC_DIR;
+    const appDir = staticDir ?? join(work, 'app');
+    if (!staticDir) buildAppInto(appDir);
+    const side = await openSide(appDir, work, 'app');
+    sides.push(side);
+    const { page, member } = side;
     const traceDir = process.env.BENCH_TRACE;
     if (traceDir) {
       mkdirSync(traceDir, { recursive: true });
-      tracing = { browser: camera.browser, dir: traceDir, appDir, count: 0 };
+      tracing = { browser: side.browser, dir: traceDir, appDir, count: 0 };
       for (const ms of delays) {
         await holdAnswers(page, ms);
         console.log(
@@ -403,7 +442,7 @@ async function main(): Promise<void> {
 
     const goals: Goal[] = delays.flatMap((ms) =>
       flows.map((flow) => ({
-        name: `${flow}, answers ${ms ? `after ${ms} ms` : 'at once'}: app's share`,
+        name: `${waitName(flow, ms)}: app's share`,
         wording: `<= ${goalMs} ms`,
         meets: (share: number) => share <= goalMs,
       })),
@@ -443,9 +482,51 @@ async function main(): Promise<void> {
       console.log(`  ${verdictLine(outcome, 0, ' ms')}`);
     }
   } finally {
-    await camera.browser.close();
-    await backend.dispose();
+    for (const side of sides) await side.close();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const waitName = (flow: Flow, ms: number) => `${flow}, answers ${ms ? `after ${ms} ms` : 'at once'}`;
+
+/**
+ * Builds compared with each other: their rounds take turns, in an order that flips each time, so
+ * each pair of rounds meets the same moment of the machine, whose speed can change by half within
+ * the hour. Judges no goal: prints each build's median app's share per wait, and the median of the
+ * differences from the first build round by round.
+ */
+async function compare(sides: readonly Side[]): Promise<void> {
+  const rounds = Number(process.env.BENCH_ROUNDS) || 16;
+  // shares[side][delay * flows + flow][round]
+  const shares = sides.map(() => delays.flatMap(() => flows.map(() => [] as number[])));
+  for (let r = 0; r < rounds; r += 1) {
+    const order = sides.map((_, i) => (r % 2 === 0 ? i : sides.length - 1 - i));
+    for (const [d, ms] of delays.entries()) {
+      for (const i of order) {
+        const side = sides[i];
+        if (!side) continue;
+        await holdAnswers(side.page, ms);
+        const round = await oneRound(side.page, side.member);
+        round.forEach((sample, f) =>
+          shares[i]?.[d * flows.length + f]?.push(sample.totalMs - sample.serverMs),
+        );
+      }
+    }
+  }
+  console.log(`CPU ${cpuSlowdown}x slower, ${rounds} rounds each, taking turns; the app's share in ms`);
+  for (const [s, side] of sides.entries()) console.log(`build ${s}: ${side.appDir}`);
+  for (const [d, ms] of delays.entries()) {
+    for (const [f, flow] of flows.entries()) {
+      const k = d * flows.length + f;
+      const first = shares[0]?.[k] ?? [];
+      const parts = sides.map((_, s) => {
+        const own = shares[s]?.[k] ?? [];
+        const line = `build ${s} ${spread(own, 0)}`;
+        if (s === 0) return line;
+        return `${line}, against build 0 by ${median(own.map((v, i) => v - (first[i] ?? Number.NaN))).toFixed(0)}`;
+      });
+      console.log(`${waitName(flow, ms)}: ${parts.join('; ')}`);
+    }
   }
 }
 
